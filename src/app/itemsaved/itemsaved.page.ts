@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { RedditData } from '../services/reddit-data';
+import { Header } from '../shared/header/header';
+
+@Component({
+  selector: 'app-itemsaved',
+  imports: [IonContent, Header],
+  templateUrl: './itemsaved.page.html',
+  styleUrl: './itemsaved.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ItemsavedPage {
+  private readonly redditService = inject(RedditData);
+
+  protected readonly search = signal('');
+
+  searchPost(): void {
+    void this.redditService.searchPost(this.search());
+  }
+}

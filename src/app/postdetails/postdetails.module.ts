@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { PostdetailsPage } from './postdetails.page';
+
+export const PostdetailsPageModule: Routes = [{ path: '', component: PostdetailsPage }];

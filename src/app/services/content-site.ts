@@ -1,0 +1,90 @@
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { environment } from '../../environments/environment';
+
+/** A JSON value as the site sent it; screens use records as they arrive and check nothing. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A post id exactly as the site gave it: a number stays a number, a text stays a text. */
+export type PostId = Json | undefined;
+
+/** Why a request gave no usable answer. */
+export type Failure = 'no-answer' | 'error-status' | 'not-json';
+
+export type Answer = { ok: true; json: Json } | { ok: false; failure: Failure };
+
+/** The one way this app reaches the network; tests replace it. */
+export const HTTP_FETCH = new InjectionToken<typeof fetch>('HttpFetch', {
+  providedIn: 'root',
+  factory: () => globalThis.fetch.bind(globalThis),
+});
+
+/** A flat request record; fields never set are "" and `undefined` fields are left out. */
+export type RequestRecord = Record<string, PostId>;
+
+/** The body of every POST: the compact JSON text of the record, its keys in the record's order. */
+export function requestBody(record: RequestRecord): string {
+  return JSON.stringify(record);
+}
+
+/** The content site's operations. The only code in the app that knows its paths. */
+@Injectable({ providedIn: 'root' })
+export class ContentSite {
+  private readonly fetch = inject(HTTP_FETCH);
+  private readonly site = environment.siteBase;
+
+  /** The home screen's list: the same recent-posts operation on the home list site. */
+  homeList = () => this.get(`${environment.homeListBase}/wp-json/my-route/my-phrase/`);
+  myPhrase = () => this.get(`${this.site}/wp-json/my-route/my-phrase`);
+  getCategory = () => this.get(`${this.site}/wp-json/custom/v1/get-category`);
+  getPostByCategory = (record: RequestRecord) => this.post('get-post-by-category', record);
+  getPostByPostId = (record: RequestRecord) => this.post('get-post-by-post-id', record);
+  getSubscriberEmail = (record: RequestRecord) => this.post('get-subscriber-email', record);
+  savedItem = (record: RequestRecord) => this.post('saveditem', record);
+  /** Carries the new password: it is never written to any log. */
+  signup = (record: RequestRecord) => this.post('signup', record);
+  addMobile = (record: RequestRecord) => this.post('addmobile', record);
+
+  /** The posts search; the term travels whole, "&", "#" and "+" included. */
+  searchPosts(term: string): Promise<Answer> {
+    return this.get(`${this.site}/wp-json/wp/v2/posts?search=${encodeURIComponent(term)}&_embed`);
+  }
+
+  /** Multipart upload of a picture; a success status with a JSON body counts as success. */
+  upload(file: Blob, fileName: string, userId: PostId): Promise<Answer> {
+    const form = new FormData();
+    form.append('file', file, fileName);
+    form.append('userId', userId == null ? '' : String(userId));
+    return this.send(`${this.site}/wp-json/custom/v1/upload`, { method: 'POST', body: form });
+  }
+
+  private get(url: string): Promise<Answer> {
+    return this.send(url, { method: 'GET' });
+  }
+
+  private post(route: string, record: RequestRecord): Promise<Answer> {
+    // A text body keeps the request simple: no preflight, no header of our own.
+    const body = requestBody(record);
+    return this.send(`${this.site}/wp-json/custom/v1/${route}`, { method: 'POST', body });
+  }
+
+  private async send(url: string, init: RequestInit): Promise<Answer> {
+    // Older phone browsers lack AbortSignal.timeout.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), environment.requestTimeoutMs);
+    let text: string;
+    try {
+      const response = await this.fetch(url, { ...init, signal: abort.signal });
+      if (!response.ok) return { ok: false, failure: 'error-status' };
+      text = await response.text();
+    } catch {
+      return { ok: false, failure: 'no-answer' };
+    } finally {
+      clearTimeout(timer);
+    }
+    try {
+      return { ok: true, json: JSON.parse(text) as Json };
+    } catch {
+      return { ok: false, failure: 'not-json' };
+    }
+  }
+}

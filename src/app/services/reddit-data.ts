@@ -1,0 +1,47 @@
+import { inject, Injectable } from '@angular/core';
+import { ContentSite } from './content-site';
+import { AppNavigator } from './navigator';
+import { BUSY_OVERLAY } from './platform/busy-overlay';
+import { NOTICES } from './platform/notices';
+import { Store, StoreKey } from './store';
+
+export const PLEASE_WAIT = 'Please wait...';
+
+/** The content service: the site search behind every header, and the category list fetch. */
+@Injectable({ providedIn: 'root' })
+export class RedditData {
+  private readonly site = inject(ContentSite);
+  private readonly store = inject(Store);
+  private readonly navigator = inject(AppNavigator);
+  private readonly busy = inject(BUSY_OVERLAY);
+  private readonly notices = inject(NOTICES);
+
+  /** Searches the site for the text exactly as typed, stores the hits and the term, opens "search". */
+  async searchPost(text: string): Promise<void> {
+    void this.busy.show(PLEASE_WAIT);
+    if (text === '') {
+      void this.notices.alert('Please Enter The Text ', 'No text Found');
+      void this.busy.hide();
+      return;
+    }
+    const answer = await this.site.searchPosts(text);
+    await this.busy.hide();
+    if (!answer.ok) return;
+    const stored = await this.store.handOver([
+      [StoreKey.userData, answer.json],
+      [StoreKey.searchname, text],
+    ]);
+    if (stored) await this.navigator.open('search');
+  }
+
+  /** Fetches the category list into the store for the next category list screen. */
+  async getCategory(): Promise<void> {
+    void this.busy.show(PLEASE_WAIT);
+    const answer = await this.site.getCategory();
+    await this.busy.hide();
+    if (!answer.ok) return;
+    if (await this.store.handOver([[StoreKey.userCatData, answer.json]])) {
+      await this.navigator.open('category');
+    }
+  }
+}

@@ -1,0 +1,190 @@
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HTTP_FETCH, Json } from '../app/services/content-site';
+import { AppNavigator } from '../app/services/navigator';
+import { APP_LIFECYCLE, AppLifecycle } from '../app/services/platform/app-lifecycle';
+import { BUSY_OVERLAY, BusyOverlay } from '../app/services/platform/busy-overlay';
+import { EXTERNAL_BROWSER, ExternalBrowser } from '../app/services/platform/external-browser';
+import { KEY_VALUE_STORE, KeyValueStore } from '../app/services/platform/key-value-store';
+import { NOTICES, Notices, ToastPosition } from '../app/services/platform/notices';
+
+/** An in-memory store; `refuseWrites` stands for a full phone. */
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  refuseWrites = false;
+
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    if (this.refuseWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.values.set(key, value);
+  }
+  async clear() {
+    this.values.clear();
+  }
+}
+
+/** Records what the busy overlay was asked to do, in order. */
+export class FakeBusy implements BusyOverlay {
+  readonly log: string[] = [];
+  get showing() {
+    return this.log.at(-1)?.startsWith('show') ?? false;
+  }
+  async show(message: string) {
+    this.log.push(`show ${message}`);
+  }
+  async hide() {
+    this.log.push('hide');
+  }
+}
+
+export class FakeNotices implements Notices {
+  readonly alerts: { subHeader: string; message?: string }[] = [];
+  readonly messages: string[] = [];
+  readonly toasts: { message: string; position: ToastPosition }[] = [];
+  async alert(subHeader: string, message?: string) {
+    this.alerts.push(message === undefined ? { subHeader } : { subHeader, message });
+  }
+  async message(text: string) {
+    this.messages.push(text);
+  }
+  async toast(message: string, position: ToastPosition) {
+    this.toasts.push({ message, position });
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  readonly calls: string[] = [];
+  backHandler?: (next: () => void) => void;
+  private signalReady!: () => void;
+  private readonly readySignal = new Promise<void>((resolve) => (this.signalReady = resolve));
+
+  /** Sends the platform's ready signal and lets its handlers run. */
+  async becomeReady() {
+    this.signalReady();
+    await this.readySignal;
+    await Promise.resolve();
+  }
+  /** A press of the hardware back button; true when the platform was let act on it too. */
+  pressBack(): boolean {
+    let passedOn = false;
+    this.backHandler?.(() => (passedOn = true));
+    return passedOn;
+  }
+  ready() {
+    return this.readySignal;
+  }
+  setDefaultStatusBar() {
+    this.calls.push('status bar');
+  }
+  hideSplash() {
+    this.calls.push('splash hidden');
+  }
+  onBackButton(handler: (next: () => void) => void) {
+    this.calls.push('back button');
+    this.backHandler = handler;
+  }
+  exit() {
+    this.calls.push('exit');
+  }
+}
+
+export class FakeNavigator implements Pick<AppNavigator, 'open' | 'back' | 'reload' | 'current'> {
+  readonly log: string[] = [];
+  async open(path: string) {
+    this.log.push(`open ${path}`);
+  }
+  back() {
+    this.log.push('back');
+  }
+  reload(path: string) {
+    this.log.push(`reload ${path}`);
+  }
+  current() {
+    return '';
+  }
+}
+
+export class FakeBrowser implements ExternalBrowser {
+  readonly opened: { url: string; name: string; features: string }[] = [];
+  readonly focused: string[] = [];
+  open(url: string, name: string, features: string) {
+    this.opened.push({ url, name, features });
+    return { focus: () => this.focused.push(url) };
+  }
+}
+
+/** What the fake site answers: JSON, a status with raw text, a failed connection, or never. */
+export type FakeAnswer = Json | { status: number; text: string } | 'no-answer' | 'hang';
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  body: string | FormData | undefined;
+  headers: Headers;
+}
+
+/** A stand-in for the network: answers by path, records every request. */
+export class FakeSite {
+  readonly requests: SentRequest[] = [];
+  private readonly answers = new Map<string, FakeAnswer>();
+
+  /** Sets the answer for a path ("/wp-json/custom/v1/signup"), whatever the host. */
+  answer(path: string, answer: FakeAnswer) {
+    this.answers.set(path, answer);
+    return this;
+  }
+
+  /** The parsed JSON bodies sent, in order. */
+  bodies(): unknown[] {
+    return this.requests.map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body));
+  }
+
+  readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = String(input);
+    const body = init.body as string | FormData | undefined;
+    this.requests.push({ method: init.method ?? 'GET', url, body, headers: new Headers(init.headers) });
+    const path = new URL(url).pathname;
+    const answer = this.answers.has(path) ? this.answers.get(path) : { status: 404, text: '' };
+    if (answer === 'no-answer') throw new TypeError('Failed to fetch');
+    if (answer === 'hang') {
+      return new Promise<Response>((_, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+      );
+    }
+    if (answer !== null && typeof answer === 'object' && 'status' in answer && 'text' in answer) {
+      return new Response(answer.text as string, { status: answer.status as number });
+    }
+    return new Response(JSON.stringify(answer), { status: 200 });
+  };
+}
+
+/** Every fake, provided in place of its seam. */
+export function provideFakes() {
+  const fakes = {
+    store: new MemoryStore(),
+    busy: new FakeBusy(),
+    notices: new FakeNotices(),
+    lifecycle: new FakeLifecycle(),
+    navigator: new FakeNavigator(),
+    browser: new FakeBrowser(),
+    site: new FakeSite(),
+  };
+  const providers: Provider[] = [
+    { provide: KEY_VALUE_STORE, useValue: fakes.store },
+    { provide: BUSY_OVERLAY, useValue: fakes.busy },
+    { provide: NOTICES, useValue: fakes.notices },
+    { provide: APP_LIFECYCLE, useValue: fakes.lifecycle },
+    { provide: AppNavigator, useValue: fakes.navigator },
+    { provide: EXTERNAL_BROWSER, useValue: fakes.browser },
+    { provide: HTTP_FETCH, useValue: fakes.site.fetch },
+  ];
+  TestBed.configureTestingModule({ providers });
+  return fakes;
+}
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
