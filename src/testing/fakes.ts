@@ -17,7 +17,8 @@ export class MemoryStore implements KeyValueStore {
     return this.values.get(key) ?? null;
   }
   async set(key: string, value: string) {
-    if (this.refuseWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (this.refuseWrites)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.values.set(key, value);
   }
   async clear() {
@@ -144,7 +145,12 @@ export class FakeSite {
   readonly fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = String(input);
     const body = init.body as string | FormData | undefined;
-    this.requests.push({ method: init.method ?? 'GET', url, body, headers: new Headers(init.headers) });
+    this.requests.push({
+      method: init.method ?? 'GET',
+      url,
+      body,
+      headers: new Headers(init.headers),
+    });
     const path = new URL(url).pathname;
     const answer = this.answers.has(path) ? this.answers.get(path) : { status: 404, text: '' };
     if (answer === 'no-answer') throw new TypeError('Failed to fetch');

@@ -1,3 +1,5 @@
+import { registerIcons } from '../app/app/icons';
+
 // jsdom lacks these, and Ionic's components ask for them.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -12,3 +14,6 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The root component registers the icons in the app; screens built alone need them too.
+registerIcons();

@@ -32,7 +32,9 @@ describe('AppRoot', () => {
 
     it('shows the toast on a first press and stays open', () => {
       fakes.lifecycle.pressBack();
-      expect(fakes.notices.toasts).toEqual([{ message: 'Press again to exit', position: 'middle' }]);
+      expect(fakes.notices.toasts).toEqual([
+        { message: 'Press again to exit', position: 'middle' },
+      ]);
       expect(fakes.lifecycle.calls).not.toContain('exit');
       expect(root.counter).toBe(1);
     });

@@ -15,6 +15,9 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
     // A path missing from the table (typed in, or an old link) changes nothing and shows nothing.
-    provideRouter(routes, withNavigationErrorHandler(() => undefined)),
+    provideRouter(
+      routes,
+      withNavigationErrorHandler(() => undefined),
+    ),
   ],
 };

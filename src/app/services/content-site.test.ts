@@ -14,9 +14,17 @@ describe('ContentSite', () => {
   it.each([
     ['a JSON answer', [{ id: 1 }], { ok: true, json: [{ id: 1 }] }],
     ['JSON null', null, { ok: true, json: null }],
-    ['an error status', { status: 500, text: '{"code":"x"}' }, { ok: false, failure: 'error-status' }],
+    [
+      'an error status',
+      { status: 500, text: '{"code":"x"}' },
+      { ok: false, failure: 'error-status' },
+    ],
     ['a 404 page', { status: 404, text: '<html>' }, { ok: false, failure: 'error-status' }],
-    ['an HTML page with 200', { status: 200, text: '<html>oops</html>' }, { ok: false, failure: 'not-json' }],
+    [
+      'an HTML page with 200',
+      { status: 200, text: '<html>oops</html>' },
+      { ok: false, failure: 'not-json' },
+    ],
     ['truncated JSON', { status: 200, text: '[{"id":1' }, { ok: false, failure: 'not-json' }],
     ['an empty body', { status: 200, text: '' }, { ok: false, failure: 'not-json' }],
     ['no answer', 'no-answer', { ok: false, failure: 'no-answer' }],
@@ -35,9 +43,24 @@ describe('ContentSite', () => {
   });
 
   it.each([
-    ['home list', (s: ContentSite) => s.homeList(), 'GET', 'http://127.0.0.1:4302/wp-json/my-route/my-phrase/'],
-    ['recent posts', (s: ContentSite) => s.myPhrase(), 'GET', 'http://127.0.0.1:4301/wp-json/my-route/my-phrase'],
-    ['categories', (s: ContentSite) => s.getCategory(), 'GET', 'http://127.0.0.1:4301/wp-json/custom/v1/get-category'],
+    [
+      'home list',
+      (s: ContentSite) => s.homeList(),
+      'GET',
+      'http://127.0.0.1:4302/wp-json/my-route/my-phrase/',
+    ],
+    [
+      'recent posts',
+      (s: ContentSite) => s.myPhrase(),
+      'GET',
+      'http://127.0.0.1:4301/wp-json/my-route/my-phrase',
+    ],
+    [
+      'categories',
+      (s: ContentSite) => s.getCategory(),
+      'GET',
+      'http://127.0.0.1:4301/wp-json/custom/v1/get-category',
+    ],
     [
       'a post',
       (s: ContentSite) => s.getPostByPostId({ postid: 12, cat_id: '' }),
@@ -52,7 +75,9 @@ describe('ContentSite', () => {
   it('sends bodies as compact JSON text in record order, with no header of its own', async () => {
     await site.signup({ username: 'asha', password: 'secret', name: 'आशा', email: 'a@b.in' });
     const [request] = fakes.site.requests;
-    expect(request.body).toBe('{"username":"asha","password":"secret","name":"आशा","email":"a@b.in"}');
+    expect(request.body).toBe(
+      '{"username":"asha","password":"secret","name":"आशा","email":"a@b.in"}',
+    );
     expect([...request.headers.keys()]).toEqual([]);
   });
 

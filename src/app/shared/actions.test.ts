@@ -19,7 +19,13 @@ describe('ScreenActions', () => {
     it.each([
       ['home', { postid: '', cat_id: '' }, '{"postid":12,"cat_id":""}', true, 'open postdetails'],
       ['search', { postid: '', cat_id: '' }, '{"postid":12,"cat_id":""}', true, 'open postdetails'],
-      ['categorydetails', { postid: '', cat_id: '' }, '{"postid":12,"cat_id":"3"}', false, 'open postdetails'],
+      [
+        'categorydetails',
+        { postid: '', cat_id: '' },
+        '{"postid":12,"cat_id":"3"}',
+        false,
+        'open postdetails',
+      ],
       ['post', { postid: '' }, '{"postid":12}', false, 'open postdetails'],
       ['itemsaved', { postid: '' }, '{"postid":12}', false, 'open postdetails'],
       ['postdetails', { postid: '' }, '{"postid":12}', false, 'reload postdetails'],

@@ -10,7 +10,9 @@ describe('the list pager', () => {
   ])('splits %i items into pages of %i', (total, size, sizes) => {
     const list = Array.from({ length: total }, (_, i) => i);
     const pages = Math.ceil(total / size);
-    expect(Array.from({ length: pages }, (_, i) => pageOf(list, i + 1, size).length)).toEqual(sizes);
+    expect(Array.from({ length: pages }, (_, i) => pageOf(list, i + 1, size).length)).toEqual(
+      sizes,
+    );
     expect(pageOf(list, 2, size)[0]).toBe(total > size ? size : undefined);
   });
 

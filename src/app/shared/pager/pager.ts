@@ -24,7 +24,9 @@ export class Pager {
 
 /** The page links to show: all of a short list, else the ends and the pages around the current one. */
 export function pageLinks(pages: number, current: number): (number | 'gap')[] {
-  const near = new Set([1, pages, current - 1, current, current + 1].filter((n) => n >= 1 && n <= pages));
+  const near = new Set(
+    [1, pages, current - 1, current, current + 1].filter((n) => n >= 1 && n <= pages),
+  );
   if (pages <= 7) return Array.from({ length: pages }, (_, i) => i + 1);
   const shown = [...near].sort((a, b) => a - b);
   return shown.flatMap((n, i) => (i > 0 && n - shown[i - 1] > 1 ? ['gap' as const, n] : [n]));

@@ -1,0 +1,151 @@
+import { test as base, expect, Locator, Page, APIRequestContext } from '@playwright/test';
+
+/** The content site's test path: faults per route, the request journal, the recorded state. */
+export const SITE = 'http://127.0.0.1:4311';
+
+export interface Fault {
+  site?: 'content' | 'home';
+  route: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  hang?: boolean;
+  times?: number;
+}
+
+export interface JournalEntry {
+  site: 'content' | 'home';
+  route: string;
+  method: string;
+  path: string;
+  query: { raw: string; parsed: Record<string, string> };
+  contentType: string | null;
+  body: string;
+  fileName?: string;
+  size?: number;
+  fields?: Record<string, string>;
+}
+
+export class SiteControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post(`${SITE}/__test/reset`)).ok()).toBe(true);
+  }
+  async fault(fault: Fault): Promise<void> {
+    expect((await this.request.post(`${SITE}/__test/faults`, { data: fault })).ok()).toBe(true);
+  }
+  async journal(route?: string): Promise<JournalEntry[]> {
+    const entries = (await (await this.request.get(`${SITE}/__test/journal`)).json()) as JournalEntry[];
+    return route ? entries.filter((e) => e.route === route) : entries;
+  }
+  async state(): Promise<Record<string, unknown[]>> {
+    return (await (await this.request.get(`${SITE}/__test/state`)).json()) as Record<string, unknown[]>;
+  }
+}
+
+/** The app in the browser: its screens, its store, and the phone's back button. */
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  /** The screen showing; pages below it stay in the document, hidden. */
+  get screen(): Locator {
+    return this.page.locator('.ion-page:not(.ion-page-hidden)').last();
+  }
+  get busy(): Locator {
+    return this.page.locator('ion-loading');
+  }
+  get alert(): Locator {
+    return this.page.locator('ion-alert');
+  }
+  get toast(): Locator {
+    return this.page.locator('ion-toast');
+  }
+  get menu(): Locator {
+    return this.page.locator('ion-menu');
+  }
+
+  /** Seeds the store once, before the app's first start in this tab. */
+  async seedStore(values: Record<string, string>): Promise<void> {
+    await this.page.addInitScript((entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
+    }, values);
+  }
+
+  async start(path = '/'): Promise<void> {
+    await this.page.goto(path);
+    await expect(this.screen).toBeVisible();
+  }
+
+  async store(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => {
+      const prefix = 'CapacitorStorage.';
+      const values: Record<string, string> = {};
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith(prefix)) values[key.slice(prefix.length)] = localStorage.getItem(key)!;
+      }
+      return values;
+    });
+  }
+
+  async path(): Promise<string> {
+    return new URL(this.page.url()).pathname;
+  }
+
+  async openMenu(): Promise<void> {
+    await this.screen.getByRole('button', { name: 'मेन्यू' }).click();
+    await expect(this.menu).toHaveClass(/show-menu/);
+    await this.page.evaluate(() => document.querySelector('ion-menu')?.componentOnReady());
+  }
+
+  /** Types into the header's search box and presses Enter. */
+  async searchFromHeader(text: string): Promise<void> {
+    const box = this.screen.getByRole('searchbox');
+    await box.fill(text);
+    await box.press('Enter');
+  }
+
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+}
+
+// Messages the browser itself prints for an error status that a test asked for.
+const expectedConsole = [/Failed to load resource/];
+
+export const test = base.extend<{ site: SiteControl; app: AppPage; consoleErrors: string[] }>({
+  site: async ({ request }, use) => {
+    const site = new SiteControl(request);
+    await site.reset();
+    await use(site);
+  },
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        if (expectedConsole.some((pattern) => pattern.test(message.text()))) return;
+        errors.push(message.text());
+      });
+      await use(errors);
+      expect(errors, 'errors on the console').toEqual([]);
+    },
+    { auto: true },
+  ],
+  app: async ({ page, site }, use) => {
+    void site;
+    // Outside a native app Ionic ignores the hardware back button unless told otherwise.
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+    });
+    await use(new AppPage(page));
+  },
+});
+
+export { expect };

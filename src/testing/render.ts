@@ -1,0 +1,35 @@
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideFakes, settle } from './fakes';
+
+/** Builds a screen with every platform seam faked, once the store holds `stored`. */
+export async function renderScreen<T>(screen: Type<T>, stored: Record<string, string> = {}) {
+  const fakes = provideFakes();
+  TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
+  for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
+  const fixture: ComponentFixture<T> = TestBed.createComponent(screen);
+  await settle();
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  return {
+    fixture,
+    fakes,
+    element,
+    screen: fixture.componentInstance,
+    /** Lets answers and store operations finish, then renders. */
+    async settle() {
+      await settle();
+      await fixture.whenStable();
+    },
+    /** Types into the header's search box and presses Enter. */
+    async searchFor(text: string) {
+      const box = element.querySelector<HTMLInputElement>('input[type=search]')!;
+      box.value = text;
+      box.dispatchEvent(new Event('input'));
+      box.form!.requestSubmit();
+      await settle();
+      await fixture.whenStable();
+    },
+  };
+}
