@@ -8,15 +8,12 @@ function chromium(): string {
     .trim();
 }
 
-// The e2e build talks to dev-site/ on these ports (src/environments/environment.e2e.ts).
-const app = 'http://127.0.0.1:4310';
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // One content site with one journal and one set of faults: the journeys take turns.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker starts its own content site and app server (e2e/servers.ts).
+  workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
+  fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,
   timeout: 30_000,
@@ -25,7 +22,6 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 360, height: 740 },
-    baseURL: app,
     locale: 'hi-IN',
     timezoneId: 'Asia/Kolkata',
     trace: 'retain-on-failure',
@@ -35,17 +31,4 @@ export default defineConfig({
       args: ['--disable-dev-shm-usage', '--disable-gpu'],
     },
   },
-  webServer: [
-    {
-      command: 'npx tsx dev-site/server.ts',
-      env: { SITE_PORT: '4311', HOME_PORT: '4312' },
-      url: 'http://127.0.0.1:4311/wp-json/custom/v1/get-category',
-      reuseExistingServer: !process.env['CI'],
-    },
-    {
-      command: 'node scripts/serve-static.mjs dist/e2e/browser 4310',
-      url: app,
-      reuseExistingServer: !process.env['CI'],
-    },
-  ],
 });

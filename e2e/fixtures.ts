@@ -1,7 +1,5 @@
 import { test as base, expect, Locator, Page, APIRequestContext } from '@playwright/test';
-
-/** The content site's test path: faults per route, the request journal, the recorded state. */
-export const SITE = 'http://127.0.0.1:4311';
+import { BUILT_HOME, BUILT_SITE, Servers, startServers } from './servers';
 
 export interface Fault {
   site?: 'content' | 'home';
@@ -27,21 +25,32 @@ export interface JournalEntry {
   fields?: Record<string, string>;
 }
 
+/** The content site's test path: faults per route, the request journal, the recorded state. */
 export class SiteControl {
-  constructor(private readonly request: APIRequestContext) {}
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly site: string,
+  ) {}
 
   async reset(): Promise<void> {
-    expect((await this.request.post(`${SITE}/__test/reset`)).ok()).toBe(true);
+    expect((await this.request.post(`${this.site}/__test/reset`)).ok()).toBe(true);
   }
   async fault(fault: Fault): Promise<void> {
-    expect((await this.request.post(`${SITE}/__test/faults`, { data: fault })).ok()).toBe(true);
+    expect((await this.request.post(`${this.site}/__test/faults`, { data: fault })).ok()).toBe(
+      true,
+    );
   }
   async journal(route?: string): Promise<JournalEntry[]> {
-    const entries = (await (await this.request.get(`${SITE}/__test/journal`)).json()) as JournalEntry[];
+    const entries = (await (
+      await this.request.get(`${this.site}/__test/journal`)
+    ).json()) as JournalEntry[];
     return route ? entries.filter((e) => e.route === route) : entries;
   }
   async state(): Promise<Record<string, unknown[]>> {
-    return (await (await this.request.get(`${SITE}/__test/state`)).json()) as Record<string, unknown[]>;
+    return (await (await this.request.get(`${this.site}/__test/state`)).json()) as Record<
+      string,
+      unknown[]
+    >;
   }
 }
 
@@ -118,9 +127,34 @@ export class AppPage {
 // Messages the browser itself prints for an error status that a test asked for.
 const expectedConsole = [/Failed to load resource/];
 
-export const test = base.extend<{ site: SiteControl; app: AppPage; consoleErrors: string[] }>({
-  site: async ({ request }, use) => {
-    const site = new SiteControl(request);
+export const test = base.extend<
+  { site: SiteControl; app: AppPage; consoleErrors: string[] },
+  { servers: Servers }
+>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
+    async ({}, use) => {
+      const servers = await startServers();
+      await use(servers);
+      await servers.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ servers }, use) => use(servers.app),
+  // The build knows the sites by fixed addresses; each worker's requests go to its own sites.
+  context: async ({ context, servers }, use) => {
+    const built = new RegExp(`^(${BUILT_SITE}|${BUILT_HOME})/`.replaceAll('.', '\\.'));
+    await context.route(built, (route) => {
+      const url = route.request().url();
+      const target = url.startsWith(BUILT_SITE)
+        ? servers.site + url.slice(BUILT_SITE.length)
+        : servers.home + url.slice(BUILT_HOME.length);
+      return route.continue({ url: target });
+    });
+    await use(context);
+  },
+  site: async ({ request, servers }, use) => {
+    const site = new SiteControl(request, servers.site);
     await site.reset();
     await use(site);
   },

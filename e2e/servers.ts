@@ -1,0 +1,69 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { AddressInfo, createServer, Server } from 'node:net';
+import { resolve } from 'node:path';
+// @ts-expect-error: a plain script with no types of its own
+import { staticServer } from '../scripts/serve-static.mjs';
+
+/** The addresses the e2e build was made with (src/environments/environment.e2e.ts). */
+export const BUILT_SITE = 'http://127.0.0.1:4311';
+export const BUILT_HOME = 'http://127.0.0.1:4312';
+
+/** One worker's own content site, home list site and app server, so that workers never meet. */
+export interface Servers {
+  app: string;
+  site: string;
+  home: string;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  probe.listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const { port } = probe.address() as AddressInfo;
+  probe.close();
+  await once(probe, 'close');
+  return port;
+}
+
+async function untilAnswering(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`dev-site exited with ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`dev-site did not answer at ${url}`);
+}
+
+export async function startServers(): Promise<Servers> {
+  const [sitePort, homePort] = [await freePort(), await freePort()];
+  const child = spawn('npx', ['tsx', 'dev-site/server.ts'], {
+    env: { ...process.env, SITE_PORT: String(sitePort), HOME_PORT: String(homePort) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const site = `http://127.0.0.1:${sitePort}`;
+  await untilAnswering(`${site}/wp-json/custom/v1/get-category`, child);
+
+  const dist = resolve(process.env['E2E_DIST'] ?? 'dist/e2e', 'browser');
+  const server: Server = staticServer(dist);
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const app = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    app,
+    site,
+    home: `http://127.0.0.1:${homePort}`,
+    async close() {
+      server.closeAllConnections?.();
+      server.close();
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    },
+  };
+}

@@ -1,0 +1,20 @@
+import { Json } from '../services/content-site';
+
+/** One record of a list as the site sent it. */
+export type Rec = { readonly [key: string]: Json | undefined };
+
+/** The records of a list answer; anything but a list shows as an empty list. */
+export function recordsOf(value: Json | undefined): Rec[] {
+  if (!Array.isArray(value)) return [];
+  // An entry that is not a record still takes its place in the list, with no fields.
+  return value.map((entry) => (isRecord(entry) ? entry : {}));
+}
+
+export function isRecord(value: Json | undefined): value is { [key: string]: Json } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A field as display text: text and numbers as sent, anything else as nothing. */
+export function textOf(value: Json | undefined): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

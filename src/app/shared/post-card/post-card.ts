@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { Rec, textOf } from '../json';
+
+/** One post of a list: the category heading, the picture card with its title and byline. */
+@Component({
+  selector: 'app-post-card',
+  templateUrl: './post-card.html',
+  styleUrl: './post-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PostCard {
+  readonly post = input.required<Rec>();
+  /** The heading as the screen writes it (some add a space after the category). */
+  readonly heading = input.required<string>();
+  /** The text before " / " in the byline. */
+  readonly date = input.required<string>();
+  /** Shows the "सहेजे" button. */
+  readonly saveable = input(false);
+  /** Capital letters in the heading, where the text has letter case. */
+  readonly capitals = input(false);
+  readonly opened = output<void>();
+  readonly saved = output<void>();
+
+  protected readonly title = computed(() => textOf(this.post()['title']));
+  protected readonly author = computed(() => textOf(this.post()['author']));
+  protected readonly picture = computed(() => textOf(this.post()['imageurl']));
+}
