@@ -7,6 +7,7 @@ import { BUSY_OVERLAY, BusyOverlay } from '../app/services/platform/busy-overlay
 import { EXTERNAL_BROWSER, ExternalBrowser } from '../app/services/platform/external-browser';
 import { KEY_VALUE_STORE, KeyValueStore } from '../app/services/platform/key-value-store';
 import { NOTICES, Notices, ToastPosition } from '../app/services/platform/notices';
+import { SHARE_SHEET, ShareSheet } from '../app/services/platform/share-sheet';
 
 /** An in-memory store; `refuseWrites` stands for a full phone. */
 export class MemoryStore implements KeyValueStore {
@@ -176,6 +177,7 @@ export function provideFakes() {
     navigator: new FakeNavigator(),
     browser: new FakeBrowser(),
     site: new FakeSite(),
+    shareSheet: new FakeShareSheet(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
@@ -185,6 +187,7 @@ export function provideFakes() {
     { provide: AppNavigator, useValue: fakes.navigator },
     { provide: EXTERNAL_BROWSER, useValue: fakes.browser },
     { provide: HTTP_FETCH, useValue: fakes.site.fetch },
+    { provide: SHARE_SHEET, useValue: fakes.shareSheet },
   ];
   TestBed.configureTestingModule({ providers });
   return fakes;
@@ -193,4 +196,14 @@ export function provideFakes() {
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Records each share to WhatsApp; `refuse` stands for a failed or cancelled share. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: { message: string; image: string | null; link: string }[] = [];
+  refuse = false;
+  async shareViaWhatsApp(message: string, image: string | null, link: string) {
+    this.shared.push({ message, image, link });
+    if (this.refuse) throw new Error('The reader cancelled the share');
+  }
 }

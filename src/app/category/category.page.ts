@@ -1,8 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { PostId, RequestRecord } from '../services/content-site';
 import { RedditData } from '../services/reddit-data';
+import { Store, StoreKey } from '../services/store';
+import { ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
+import { Rec, recordsOf, textOf } from '../shared/json';
 
+/** The subject categories as stored when the screen was built; a fresh list is fetched for next time. */
 @Component({
   selector: 'app-category',
   imports: [IonContent, Header],
@@ -10,12 +15,31 @@ import { Header } from '../shared/header/header';
   styleUrl: './category.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CategoryPage {
+export class CategoryPage implements OnInit {
   private readonly redditService = inject(RedditData);
+  private readonly store = inject(Store);
+  private readonly actions = inject(ScreenActions);
 
+  protected readonly catdata = signal<Rec[]>([]);
   protected readonly search = signal('');
+  protected readonly textOf = textOf;
+  postParams: RequestRecord = { id: '' };
+
+  ngOnInit(): void {
+    void this.load();
+  }
 
   searchPost(): void {
     void this.redditService.searchPost(this.search());
+  }
+
+  getPostDetails(id: PostId): void {
+    void this.actions.openCategory(this.postParams, id);
+  }
+
+  private async load(): Promise<void> {
+    // Read before the fetch writes: the fresh list is for the next time the screen is built.
+    this.catdata.set(recordsOf(await this.store.readJson(StoreKey.userCatData)));
+    void this.redditService.getCategory();
   }
 }

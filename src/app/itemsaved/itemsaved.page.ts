@@ -1,8 +1,21 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { RedditData } from '../services/reddit-data';
+import { ContentSite, Json, PostId, RequestRecord } from '../services/content-site';
+import { BUSY_OVERLAY } from '../services/platform/busy-overlay';
+import { PLEASE_WAIT, RedditData } from '../services/reddit-data';
+import { Store, StoreKey } from '../services/store';
+import { openPostVariants, ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
+import { recordsOf, textOf } from '../shared/json';
 
+/** The posts saved on this phone, as the content site lists them for the saved ids. */
 @Component({
   selector: 'app-itemsaved',
   imports: [IonContent, Header],
@@ -10,12 +23,40 @@ import { Header } from '../shared/header/header';
   styleUrl: './itemsaved.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ItemsavedPage {
+export class ItemsavedPage implements OnInit {
   private readonly redditService = inject(RedditData);
+  private readonly site = inject(ContentSite);
+  private readonly store = inject(Store);
+  private readonly busy = inject(BUSY_OVERLAY);
+  private readonly actions = inject(ScreenActions);
 
+  /** The `saveditem` answer as it came; an empty list until then. */
+  protected readonly data = signal<Json>([]);
   protected readonly search = signal('');
+  protected readonly rows = computed(() => recordsOf(this.data()));
+  // Anything but a list, an empty value or not, leaves nothing to list: say so.
+  protected readonly noData = computed(() => !Array.isArray(this.data()));
+  protected readonly textOf = textOf;
+  postsParams: RequestRecord = { postid: '' };
+
+  async ngOnInit(): Promise<void> {
+    await this.getPostById(await this.store.read(StoreKey.savedList));
+  }
 
   searchPost(): void {
     void this.redditService.searchPost(this.search());
+  }
+
+  /** Sends the saved list's text as stored, unparsed; with nothing stored the body is `{}`. */
+  async getPostById(savedList: string | null): Promise<void> {
+    void this.busy.show(PLEASE_WAIT);
+    this.postsParams['postid'] = savedList ?? undefined;
+    const answer = await this.site.savedItem(this.postsParams);
+    if (answer.ok) this.data.set(answer.json);
+    await this.busy.hide();
+  }
+
+  getPostBypostId(id: PostId): void {
+    void this.actions.openPost(openPostVariants.itemsaved, this.postsParams, id);
   }
 }

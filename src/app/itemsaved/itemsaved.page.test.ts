@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { HTTP_FETCH } from '../services/content-site';
+import { aSavedItem } from '../../testing/builders';
+import { FakeAnswer, FakeSite } from '../../testing/fakes';
+import { renderScreen } from '../../testing/render';
+import { ItemsavedPage } from './itemsaved.page';
+
+const savedItem = '/wp-json/custom/v1/saveditem';
+const byId = '/wp-json/custom/v1/get-post-by-post-id';
+const NO_DATA = 'कोई डेटा नहीं है';
+
+/** The saved items screen, built once the site answers `saveditem` with `answer`. */
+async function savedItems(answer: FakeAnswer, stored: Record<string, string> = {}) {
+  const site = new FakeSite().answer(savedItem, answer);
+  TestBed.overrideProvider(HTTP_FETCH, { useValue: site.fetch });
+  const rendered = await renderScreen(ItemsavedPage, stored);
+  const { element } = rendered;
+  const rows = () => [...element.querySelectorAll('li button')] as HTMLElement[];
+  const shown = () => ({
+    rows: rows().map((row) => row.textContent?.trim()),
+    message: element.querySelector('p')?.textContent ?? null,
+  });
+  return { ...rendered, site, rows, shown };
+}
+
+describe('ItemsavedPage', () => {
+  it.each([
+    ['[12,40]', '{"postid":"[12,40]"}'],
+    ['[12,12,"40"]', '{"postid":"[12,12,\\"40\\"]"}'],
+    ['', '{"postid":""}'],
+  ])('sends the saved list %s unparsed as the text of postid', async (test, body) => {
+    const { site, fakes } = await savedItems([], { test });
+    expect(site.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', 'http://127.0.0.1:4301/wp-json/custom/v1/saveditem', body],
+    ]);
+    expect(fakes.busy.log).toEqual(['show Please wait...', 'hide']);
+  });
+
+  it('with nothing saved sends an empty record', async () => {
+    const { site } = await savedItems([]);
+    expect(site.requests[0].body).toBe('{}');
+  });
+
+  it.each([
+    [
+      'a list',
+      [aSavedItem(), aSavedItem({ ID: '40', post_title: 'दूसरा' })],
+      ['कहानी-माला', 'दूसरा'],
+      null,
+    ],
+    ['an empty list', [], [], null],
+    ['null', null, [], NO_DATA],
+    ['false', false, [], NO_DATA],
+    ['zero', 0, [], NO_DATA],
+    ['an empty text', '', [], NO_DATA],
+    ['a record', { code: 'rest_error' }, [], NO_DATA],
+    ['a text', 'ok', [], NO_DATA],
+  ] as [string, FakeAnswer, string[], string | null][])(
+    'an answer of %s shows %j rows and message %s',
+    async (_, answer, rows, message) => {
+      const { shown } = await savedItems(answer, { test: '[176]' });
+      expect(shown()).toEqual({ rows, message });
+    },
+  );
+
+  it.each([
+    ['an error status', { status: 500, text: '' }],
+    ['no answer', 'no-answer'],
+    ['a body that is not JSON', { status: 200, text: 'Fatal error' }],
+  ] as [string, FakeAnswer][])(
+    'after %s closes the overlay and shows nothing',
+    async (_, answer) => {
+      const { shown, fakes } = await savedItems(answer, { test: '[176]' });
+      expect(shown()).toEqual({ rows: [], message: null });
+      expect(fakes.busy.log).toEqual(['show Please wait...', 'hide']);
+    },
+  );
+
+  it("opens a row's post with its ID alone, no overlay, and keeps the rows", async () => {
+    const items = [aSavedItem({ ID: 176 }), aSavedItem({ ID: '40', post_title: 'दूसरा' })];
+    const { rows, site, fakes, settle, shown } = await savedItems(items, { test: '[176,40]' });
+    site.answer(byId, { post_title: 'कहानी-माला' });
+    fakes.busy.log.length = 0;
+    rows()[1].click();
+    rows()[0].click();
+    await settle();
+    expect(site.requests.slice(1).map((r) => r.body)).toEqual([
+      '{"postid":"40"}',
+      '{"postid":176}',
+    ]);
+    expect(fakes.busy.log).toEqual([]);
+    expect(fakes.store.values.get('postData')).toBe('{"post_title":"कहानी-माला"}');
+    expect(fakes.navigator.log).toEqual(['open postdetails', 'open postdetails']);
+    expect(fakes.store.values.get('test')).toBe('[176,40]');
+    expect(shown().rows).toEqual(['कहानी-माला', 'दूसरा']);
+  });
+
+  it('a failed post request stores nothing and opens nothing', async () => {
+    const { rows, site, fakes, settle } = await savedItems([aSavedItem()], { test: '[176]' });
+    site.answer(byId, 'no-answer');
+    rows()[0].click();
+    await settle();
+    expect(fakes.store.values.has('postData')).toBe(false);
+    expect(fakes.navigator.log).toEqual([]);
+  });
+});
