@@ -1,21 +1,100 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Json, PostId } from '../services/content-site';
+import { AppNavigator } from '../services/navigator';
 import { RedditData } from '../services/reddit-data';
+import { Store, StoreKey } from '../services/store';
+import { openPostVariants, ScreenActions } from '../shared/actions';
+import { formatLocalDateTime } from '../shared/dates';
 import { Header } from '../shared/header/header';
+import { isRecord, Rec, textOf } from '../shared/json';
+import { SafeHtmlPipe } from '../shared/safe-html';
+
+export const SIGNATURE = ' / कलवेंतो';
+
+/**
+ * Whether a previous or next id means "no such post": the number 0, a text that reads as zero
+ * and the empty text do; anything else, a missing field and null included, does not.
+ */
+export function countsAsZero(id: Json | undefined): boolean {
+  return (typeof id === 'number' || typeof id === 'string') && Number(id) === 0;
+}
 
 @Component({
   selector: 'app-postdetails',
-  imports: [IonContent, Header],
+  imports: [IonContent, IonIcon, NgTemplateOutlet, Header, SafeHtmlPipe],
   templateUrl: './postdetails.page.html',
   styleUrl: './postdetails.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostdetailsPage {
   private readonly redditService = inject(RedditData);
+  private readonly store = inject(Store);
+  private readonly navigator = inject(AppNavigator);
+  private readonly actions = inject(ScreenActions);
 
+  /** The post shown; undefined while "postData" holds no record. */
+  protected readonly localData = signal<Rec | undefined>(undefined);
+  protected readonly date = signal('');
   protected readonly search = signal('');
+  private readonly postParams: { postid: PostId } = { postid: '' };
+
+  protected readonly title = computed(() => textOf(this.localData()?.['post_title']));
+  protected readonly content = computed(() => textOf(this.localData()?.['post_content']));
+  protected readonly signature = SIGNATURE;
+
+  constructor() {
+    void this.readPost();
+  }
 
   searchPost(): void {
     void this.redditService.searchPost(this.search());
+  }
+
+  goback(): void {
+    this.navigator.back();
+  }
+
+  getPostById(id: PostId): void {
+    void this.actions.openPost(openPostVariants.postdetails, this.postParams, id);
+  }
+
+  /** A tap on "Previous" or "Next": steps there unless the id says there is no such post. */
+  protected step(field: 'previous_id' | 'next_id'): void {
+    const id = this.localData()?.[field];
+    if (!countsAsZero(id)) this.getPostById(id);
+  }
+
+  protected inert(field: 'previous_id' | 'next_id'): boolean {
+    return countsAsZero(this.localData()?.[field]);
+  }
+
+  shareLinkedIn(): void {
+    // Filled in with the post sharing actions.
+  }
+
+  shareGooglePlus(): void {
+    // Filled in with the post sharing actions.
+  }
+
+  shareWhatsApp(): void {
+    // Filled in with the post sharing actions.
+  }
+
+  shareFacebook(): void {
+    // Filled in with the post sharing actions.
+  }
+
+  shareTwitter(): void {
+    // Filled in with the post sharing actions.
+  }
+
+  private async readPost(): Promise<void> {
+    const stored = await this.store.readJson(StoreKey.postData);
+    if (!isRecord(stored)) return;
+    this.localData.set(stored);
+    this.date.set(formatLocalDateTime(textOf(stored['post_date']), 'MMMM dd,yyyy'));
   }
 }

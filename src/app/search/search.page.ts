@@ -1,21 +1,99 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { RedditData } from '../services/reddit-data';
+import { ContentSite, PostId } from '../services/content-site';
+import { AppNavigator } from '../services/navigator';
+import { BUSY_OVERLAY } from '../services/platform/busy-overlay';
+import { NOTICES } from '../services/platform/notices';
+import { PLEASE_WAIT } from '../services/reddit-data';
+import { Store, StoreKey } from '../services/store';
+import { openPostVariants, ScreenActions } from '../shared/actions';
+import { formatDate } from '../shared/dates';
 import { Header } from '../shared/header/header';
+import { isRecord, Rec, recordsOf, textOf } from '../shared/json';
+import { Pager, pageOf } from '../shared/pager/pager';
+import { SafeHtmlPipe } from '../shared/safe-html';
+
+export const PAGE_SIZE = 5;
+export const SEARCHED_FOR = ' You have searched for item ';
+
+/** What a row shows of one Search hit. */
+interface HitRow {
+  id: PostId;
+  title: string;
+  pictures: string[];
+}
 
 @Component({
   selector: 'app-search',
-  imports: [IonContent, Header],
+  imports: [IonContent, Header, Pager, SafeHtmlPipe],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage {
-  private readonly redditService = inject(RedditData);
+  private readonly site = inject(ContentSite);
+  private readonly store = inject(Store);
+  private readonly navigator = inject(AppNavigator);
+  private readonly actions = inject(ScreenActions);
+  private readonly busy = inject(BUSY_OVERLAY);
+  private readonly notices = inject(NOTICES);
 
+  /** The hits read from "userData"; undefined when it held no value. */
+  protected readonly localData = signal<Rec[] | undefined>(undefined);
+  protected readonly searchData = signal('');
+  protected readonly date = formatDate(new Date(), 'MMM dd,yyyy');
+  protected readonly p = signal(1);
   protected readonly search = signal('');
+  private readonly postsParams = { postid: '', cat_id: '' };
 
-  searchPost(): void {
-    void this.redditService.searchPost(this.search());
+  protected readonly rows = computed(() =>
+    pageOf(this.localData() ?? [], this.p(), PAGE_SIZE).map(hitRow),
+  );
+  protected readonly pageSize = PAGE_SIZE;
+  protected readonly searchedFor = SEARCHED_FOR;
+
+  constructor() {
+    void this.readSearch();
   }
+
+  getPostBypostId(id: PostId): void {
+    void this.actions.openPost(openPostVariants.search, this.postsParams, id);
+  }
+
+  /** This screen's own search: the new hits are shown by building the screen again. */
+  async searchBYPost(): Promise<void> {
+    const text = this.search();
+    void this.busy.show(PLEASE_WAIT);
+    if (text === '') {
+      void this.notices.alert('Please Enter The Text ');
+      void this.busy.hide();
+      return;
+    }
+    const answer = await this.site.searchPosts(text);
+    await this.busy.hide();
+    if (!answer.ok) return;
+    const stored = await this.store.handOver([
+      [StoreKey.userData, answer.json],
+      [StoreKey.searchname, text],
+    ]);
+    if (stored) this.navigator.reload('search');
+  }
+
+  private async readSearch(): Promise<void> {
+    const hits = await this.store.readJson(StoreKey.userData);
+    const term = await this.store.readJson(StoreKey.searchname);
+    this.searchData.set(textOf(term));
+    if (hits !== undefined) this.localData.set(recordsOf(hits));
+  }
+}
+
+function hitRow(hit: Rec): HitRow {
+  const title = hit['title'];
+  const embedded = hit['_embedded'];
+  const media = isRecord(embedded) ? recordsOf(embedded['wp:featuredmedia']) : [];
+  return {
+    id: hit['id'],
+    title: isRecord(title) ? textOf(title['rendered']) : '',
+    pictures: media.map((m) => textOf(m['source_url'])),
+  };
 }

@@ -1,0 +1,31 @@
+import { purify } from './safe-html';
+
+describe('markup from the site', () => {
+  it.each([
+    ['a script element', '<p>क</p><script>window.ran = 1</script>', '<p>क</p>'],
+    ['an event attribute', '<img src="a.png" onerror="window.ran = 1">', '<img src="a.png">'],
+    ['a click handler', '<p onclick="window.ran = 1">क</p>', '<p>क</p>'],
+    ['a script address', '<a href="javascript:window.ran = 1">क</a>', '<a>क</a>'],
+    ['a style element', '<style>body { display: none }</style><p>क</p>', '<p>क</p>'],
+    ['a form', '<form action="https://elsewhere"><input name="q"></form>', '<input name="q">'],
+    ['a frame', '<iframe src="https://elsewhere"></iframe><p>क</p>', '<p>क</p>'],
+  ])('loses %s', (_, markup, kept) => {
+    expect(purify(markup)).toBe(kept);
+  });
+
+  it('keeps formatting, pictures and links as the editor wrote them', () => {
+    const markup =
+      '<h2>शीर्षक</h2><p style="text-align: center"><strong>मोटा</strong> <em>तिरछा</em> ' +
+      '<a href="https://kalvento.in/x">कड़ी</a></p><ul><li>एक</li></ul>' +
+      '<figure class="wp-block-image"><img src="https://kalvento.in/a.png" alt="चित्र" ' +
+      'width="800" height="450"><figcaption>चित्र</figcaption></figure>';
+    expect(purify(markup)).toBe(markup);
+  });
+
+  it('turns character references into their characters', () => {
+    const host = document.createElement('span');
+    host.innerHTML = purify('2020&#8211;21: सवाल &#038; जवाब <b>abc</b>');
+    expect(host.textContent).toBe('2020–21: सवाल & जवाब abc');
+    expect(host.querySelector('b')?.textContent).toBe('abc');
+  });
+});
