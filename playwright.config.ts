@@ -11,6 +11,8 @@ function chromium(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Sessions that build into their own folder keep their own results too.
+  outputDir: `test-results/${(process.env['E2E_DIST'] ?? 'e2e').replace(/\W/g, '-')}`,
   // Each worker starts its own content site and app server (e2e/servers.ts).
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
   fullyParallel: true,

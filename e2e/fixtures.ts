@@ -106,10 +106,18 @@ export class AppPage {
     return new URL(this.page.url()).pathname;
   }
 
+  /** Opens the side menu and waits until it has finished opening. */
   async openMenu(): Promise<void> {
+    const opened = this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), {
+            once: true,
+          }),
+        ),
+    );
     await this.screen.getByRole('button', { name: 'मेन्यू' }).click();
-    await expect(this.menu).toHaveClass(/show-menu/);
-    await this.page.evaluate(() => document.querySelector('ion-menu')?.componentOnReady());
+    await opened;
   }
 
   /** Types into the header's search box and presses Enter. */
@@ -151,6 +159,14 @@ export const test = base.extend<
         : servers.home + url.slice(BUILT_HOME.length);
       return route.continue({ url: target });
     });
+    // Nothing leaves this machine: outside pages (share windows, the menu's links) get a stand-in.
+    await context.route(
+      (url) =>
+        url.protocol.startsWith('http') &&
+        url.hostname !== '127.0.0.1' &&
+        url.hostname !== 'localhost',
+      (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+    );
     await use(context);
   },
   site: async ({ request, servers }, use) => {

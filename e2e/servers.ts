@@ -2,8 +2,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { AddressInfo, createServer, Server } from 'node:net';
 import { resolve } from 'node:path';
-// @ts-expect-error: a plain script with no types of its own
-import { staticServer } from '../scripts/serve-static.mjs';
+import { staticServer } from '../scripts/static-server';
 
 /** The addresses the e2e build was made with (src/environments/environment.e2e.ts). */
 export const BUILT_SITE = 'http://127.0.0.1:4311';

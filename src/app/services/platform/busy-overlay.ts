@@ -12,24 +12,37 @@ export const BUSY_OVERLAY = new InjectionToken<BusyOverlay>('BusyOverlay', {
   providedIn: 'root',
   factory: () => {
     const loading = inject(LoadingController);
-    // Overlays are created asynchronously: a hide that comes before the show has finished must
-    // still close it, so each call waits for the one before.
-    let current: HTMLIonLoadingElement | undefined;
-    let queue = Promise.resolve();
-    const then = (step: () => Promise<void>) => (queue = queue.then(step, step));
+    // Overlays are made asynchronously, so the calls only say what is wanted and one worker
+    // catches up: a show undone before its turn never flashes on the screen, and a hide that
+    // comes while the overlay is still being made closes it all the same.
+    let wanted: string | null = null;
+    let shown: HTMLIonLoadingElement | undefined;
+    let work = Promise.resolve();
+    const catchUp = () =>
+      (work = work.then(async () => {
+        if (shown && wanted !== null && shown.message !== wanted) {
+          await shown.dismiss();
+          shown = undefined;
+        }
+        if (wanted !== null && !shown) {
+          shown = await loading.create({ message: wanted });
+          await shown.present();
+        }
+        if (wanted === null && shown) {
+          const closing = shown;
+          shown = undefined;
+          await closing.dismiss();
+        }
+      }));
     return {
-      show: (message) =>
-        then(async () => {
-          await current?.dismiss();
-          current = await loading.create({ message });
-          await current.present();
-        }),
-      hide: () =>
-        then(async () => {
-          const shown = current;
-          current = undefined;
-          await shown?.dismiss();
-        }),
+      show: (message) => {
+        wanted = message;
+        return catchUp();
+      },
+      hide: () => {
+        wanted = null;
+        return catchUp();
+      },
     };
   },
 });

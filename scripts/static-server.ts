@@ -1,10 +1,10 @@
 // Serves a built app on 127.0.0.1, with index.html for every path that is not a file, so that
-// a whole-app reload at a route works. Usage: node scripts/serve-static.mjs DIR PORT
+// a whole-app reload at a route works.
 import { createReadStream, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
-const types = {
+const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -17,7 +17,7 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function fileFor(root, urlPath) {
+function fileFor(root: string, urlPath: string): string | null {
   const path = normalize(join(root, decodeURIComponent(urlPath.split('?')[0])));
   if (!path.startsWith(root)) return null;
   try {
@@ -28,7 +28,7 @@ function fileFor(root, urlPath) {
 }
 
 /** A server for the built app in `dir`; call listen() on it. */
-export function staticServer(dir) {
+export function staticServer(dir: string): Server {
   const root = resolve(dir);
   return createServer((req, res) => {
     const file = fileFor(root, req.url ?? '/') ?? join(root, 'index.html');
@@ -42,11 +42,3 @@ export function staticServer(dir) {
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const port = Number(process.argv[3] ?? 4310);
-  const server = staticServer(process.argv[2] ?? 'dist/e2e/browser');
-  server.listen(port, '127.0.0.1', () => console.log(`app at http://127.0.0.1:${port}/`));
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => server.close(() => process.exit(0)));
-  }
-}
