@@ -131,7 +131,7 @@ interface Upload {
 }
 
 interface State {
-  accounts: Account[];
+  signups: Account[];
   subscribers: { email: string }[];
   phoneNumbers: { number: string; userid: unknown }[];
   uploads: Upload[];
@@ -166,8 +166,9 @@ function header(headers: IncomingHttpHeaders, name: string): string | undefined 
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
+/** A field as text, the way PHP reads a JSON number or string. */
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 function json(status: number, value: unknown, headers: Record<string, string> = {}): SiteResponse {
@@ -187,14 +188,9 @@ export function createSite(options: SiteOptions): Site {
   const firstAttachmentId =
     Math.max(...seed.posts.map((p) => p.id), ...seed.media.map((m) => m.id)) + 1;
 
+  const seededNames = new Set(seed.users.map((user) => user.username.toLowerCase()));
   const freshState = (): State => ({
-    accounts: seed.users.map((user) => ({
-      userid: user.id,
-      username: user.username,
-      name: user.name,
-      email: `${user.username}@example.com`,
-      passwordHash: '',
-    })),
+    signups: [],
     subscribers: [],
     phoneNumbers: [],
     uploads: [],
@@ -215,10 +211,13 @@ export function createSite(options: SiteOptions): Site {
     if (!username || !password || !name || !email) {
       return { json: { code: 400, message: 'Every field is needed.' } };
     }
-    const taken = state.accounts.some((a) => a.username.toLowerCase() === username.toLowerCase());
+    // User names are unique whatever their letter case, as in WordPress's database.
+    const login = username.toLowerCase();
+    const taken =
+      seededNames.has(login) || state.signups.some((a) => a.username.toLowerCase() === login);
     if (taken) return { json: { code: 409, message: 'This user name is already taken.' } };
     const userid = state.nextUserId++;
-    state.accounts.push({ userid, username, name, email, passwordHash: hashPassword(password) });
+    state.signups.push({ userid, username, name, email, passwordHash: hashPassword(password) });
     return { json: { code: 200, message: 'The account was created.', userid } };
   };
 
@@ -292,7 +291,9 @@ export function createSite(options: SiteOptions): Site {
       operation: 'posts-search',
       body: 'none',
       answer: ({ query }) => {
-        const hits = magazine.search(query.get('search'), query.has('_embed'));
+        // PHP keeps the last of repeated keys.
+        const search = query.getAll('search').at(-1) ?? null;
+        const hits = magazine.search(search, query.has('_embed'));
         // Every hit in one answer: core would page by 10, the app pages the hits itself.
         const pages = hits.length ? '1' : '0';
         return {
@@ -437,9 +438,12 @@ export function createSite(options: SiteOptions): Site {
   };
 
   const stateView = () => ({
-    signups: state.accounts
-      .filter((account) => account.passwordHash !== '')
-      .map(({ userid, username, name, email }) => ({ userid, username, name, email })),
+    signups: state.signups.map(({ userid, username, name, email }) => ({
+      userid,
+      username,
+      name,
+      email,
+    })),
     subscribers: state.subscribers,
     phoneNumbers: state.phoneNumbers,
     uploads: state.uploads,
@@ -480,6 +484,7 @@ export function createSite(options: SiteOptions): Site {
     }
   };
 
+  /** Writes the journal entry; answers the parts of an upload, so that its body is split once. */
   const record = (
     site: SiteName,
     route: Route | undefined,

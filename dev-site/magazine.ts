@@ -123,6 +123,8 @@ function newestFirst(a: PostRow, b: PostRow): number {
 
 type Json = Record<string, unknown>;
 
+const noCategory: unknown[] = ['', '0', 0, null, undefined, false];
+
 export class Magazine {
   private readonly posts: PostRow[];
   private readonly byId = new Map<number, PostRow>();
@@ -170,7 +172,8 @@ export class Magazine {
   detail(postid: unknown, catId: unknown): PostDetail {
     const post = this.byId.get(intval(postid));
     if (!post) return missingPost;
-    const inCategory = catId !== undefined && catId !== null && catId !== '';
+    // The plugin tests `cat_id` with PHP's empty(): "", "0" and 0 all mean no category.
+    const inCategory = !noCategory.includes(catId);
     const category = intval(catId);
     const line = this.posts.filter((p) => p === post || !inCategory || p.category === category);
     const at = line.indexOf(post);

@@ -100,16 +100,19 @@ describe('categories', () => {
 });
 
 describe('one post', () => {
-  it('answers the post with its neighbours in date order over all posts', async () => {
-    const all = (await search('')).map((hit) => hit.id).reverse();
-    const at = all.indexOf(seededPosts.markupTitle);
-    expect(await detail({ postid: seededPosts.markupTitle, cat_id: '' })).toMatchObject({
-      post_title: 'विज्ञान प्रश्नोत्तरी 2020--21: सवाल & जवाब <b>(abc&def)</b> (मार्कअप वाला शीर्षक)',
-      post_date: '2020-02-19 07:41:00',
-      previous_id: all[at - 1],
-      next_id: all[at + 1],
-    });
-  });
+  it.each([{ cat_id: '' }, { cat_id: '0' }, { cat_id: 0 }, {}])(
+    'answers the post with its neighbours in date order over all posts for %j',
+    async (extra) => {
+      const all = (await search('')).map((hit) => hit.id).reverse();
+      const at = all.indexOf(seededPosts.markupTitle);
+      expect(await detail({ postid: seededPosts.markupTitle, ...extra })).toMatchObject({
+        post_title: 'विज्ञान प्रश्नोत्तरी 2020--21: सवाल & जवाब <b>(abc&def)</b> (मार्कअप वाला शीर्षक)',
+        post_date: '2020-02-19 07:41:00',
+        previous_id: all[at - 1],
+        next_id: all[at + 1],
+      });
+    },
+  );
 
   it('steps within the category when cat_id is given', async () => {
     const list = ((await post('get-post-by-category', { id: 2 })).json as PostSummary[]).map(

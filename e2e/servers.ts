@@ -1,6 +1,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { AddressInfo, createServer, Server } from 'node:net';
+import { Server } from 'node:http';
+import { AddressInfo, createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { staticServer } from '../scripts/static-server';
 
@@ -59,7 +60,7 @@ export async function startServers(): Promise<Servers> {
     site,
     home: `http://127.0.0.1:${homePort}`,
     async close() {
-      server.closeAllConnections?.();
+      server.closeAllConnections();
       server.close();
       child.kill('SIGTERM');
       if (child.exitCode === null) await once(child, 'exit');

@@ -11,6 +11,7 @@ import { formatLocalDateTime } from '../shared/dates';
 import { Header } from '../shared/header/header';
 import { isRecord, Rec, textOf } from '../shared/json';
 import { SafeHtmlPipe } from '../shared/safe-html';
+import { PostSharing } from './sharing';
 
 export const SIGNATURE = ' / कलवेंतो';
 
@@ -34,6 +35,7 @@ export class PostdetailsPage {
   private readonly store = inject(Store);
   private readonly navigator = inject(AppNavigator);
   private readonly actions = inject(ScreenActions);
+  private readonly sharing = inject(PostSharing);
 
   /** The post shown; undefined while "postData" holds no record. */
   protected readonly localData = signal<Rec | undefined>(undefined);
@@ -72,23 +74,23 @@ export class PostdetailsPage {
   }
 
   shareLinkedIn(): void {
-    // Filled in with the post sharing actions.
+    this.sharing.shareLinkedIn(this.localData());
   }
 
   shareGooglePlus(): void {
-    // Filled in with the post sharing actions.
+    this.sharing.shareGooglePlus(this.localData());
   }
 
   shareWhatsApp(): void {
-    // Filled in with the post sharing actions.
+    this.sharing.shareWhatsApp(this.localData());
   }
 
   shareFacebook(): void {
-    // Filled in with the post sharing actions.
+    this.sharing.shareFacebook(this.localData());
   }
 
   shareTwitter(): void {
-    // Filled in with the post sharing actions.
+    this.sharing.shareTwitter(this.localData());
   }
 
   private async readPost(): Promise<void> {

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { aPostDetail } from '../../testing/builders';
 import { provideFakes, settle } from '../../testing/fakes';
 import { ExternalBrowser } from '../services/platform/external-browser';
+import { renderScreen } from '../../testing/render';
+import { PostdetailsPage } from './postdetails.page';
 import { PostSharing, shareLink } from './sharing';
 
 const slug = '%e0%a4%ae%e0%a4%be-a&b';
@@ -87,5 +89,32 @@ describe('PostSharing', () => {
     ['a list', []],
   ])('with %s the link is the site root alone', (_, post) => {
     expect(shareLink(post)).toBe('http://127.0.0.1:4301/');
+  });
+});
+
+describe('the share rows of the post details screen', () => {
+  it('run the same five shares from either row, with the post shown', async () => {
+    const stored = { postData: JSON.stringify(aPostDetail({ post_name: slug })) };
+    const { element, fakes } = await renderScreen(PostdetailsPage, stored);
+    const rows = [...element.querySelectorAll('[role=group]')];
+    expect(rows).toHaveLength(2);
+    const shared = () => [
+      ...fakes.browser.opened.map((opened) => opened.url),
+      ...fakes.shareSheet.shared.map((share) => `whatsapp ${share.link}`),
+    ];
+    const perRow = rows.map((row) => {
+      fakes.browser.opened.length = 0;
+      fakes.shareSheet.shared.length = 0;
+      row.querySelectorAll('button').forEach((button) => button.click());
+      return shared();
+    });
+    expect(perRow[0]).toEqual([
+      `https://www.linkedin.com/shareArticle?mini=true&url=${link}`,
+      `https://plus.google.com/share?url=${link}`,
+      `https://www.facebook.com/sharer/sharer.php?u=${link}`,
+      `https://twitter.com/share?url=${link}`,
+      `whatsapp ${link}`,
+    ]);
+    expect(perRow[1]).toEqual(perRow[0]);
   });
 });
