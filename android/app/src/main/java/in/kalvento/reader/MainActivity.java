@@ -1,0 +1,5 @@
+package in.kalvento.reader;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
