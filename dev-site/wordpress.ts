@@ -163,7 +163,7 @@ export function searchTerms(search: string): SearchTerms {
   return { include, exclude };
 }
 
-/** Core's match: every word in the title, excerpt or content, no excluded word in any; any case. */
+/** Core's match: every word in one of the fields, no excluded word in any; any letter case. */
 export function matches(fields: string[], terms: SearchTerms): boolean {
   const texts = fields.map((field) => field.toLowerCase());
   return (
