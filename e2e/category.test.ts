@@ -25,10 +25,9 @@ async function categoryListWithRows(app: AppPage): Promise<Category[]> {
   return categories;
 }
 
-/** Chooses a side menu entry; `app.openMenu` waits on a call this Ionic build lacks. */
+/** Chooses a side menu entry. */
 async function viaMenu(app: AppPage, entry: string): Promise<void> {
-  await app.screen.getByRole('button', { name: 'मेन्यू' }).click();
-  await expect(app.menu).toHaveClass(/show-menu/);
+  await app.openMenu();
   await app.menu.getByText(entry).click();
   await expect(app.menu).not.toHaveClass(/show-menu/);
 }

@@ -7,8 +7,7 @@ const NO_DATA = 'कोई डेटा नहीं है';
 /** Opens the saved items screen from the side menu. */
 async function savedItems(app: AppPage): Promise<void> {
   await app.start('/editorialboard');
-  await app.screen.getByRole('button', { name: 'मेन्यू' }).click();
-  await expect(app.menu).toHaveClass(/show-menu/);
+  await app.openMenu();
   await app.menu.getByText('सहेजे गए अंक').click();
   await expect.poll(() => app.path()).toBe('/itemsaved');
 }

@@ -13,8 +13,7 @@ interface Summary {
 async function newPosts(app: AppPage): Promise<Summary[]> {
   await app.start('/editorialboard');
   const answer = app.page.waitForResponse((r) => r.url().endsWith('/wp-json/my-route/my-phrase'));
-  await app.screen.getByRole('button', { name: 'मेन्यू' }).click();
-  await expect(app.menu).toHaveClass(/show-menu/);
+  await app.openMenu();
   await app.menu.getByText('नवीन पोस्ट').click();
   await expect.poll(() => app.path()).toBe('/post');
   const response = await answer;

@@ -125,10 +125,7 @@ test.describe('sharing a post', () => {
     expect(await app.path()).toBe('/postdetails');
   });
 
-  test('the opened window is a real one, cut off from the app', async ({ app, page, context }) => {
-    await context.route('https://www.facebook.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>share</title>' }),
-    );
+  test('the opened window is a real one, cut off from the app', async ({ app, page }) => {
     const slug = await postDetails(app);
     const popup = page.waitForEvent('popup');
     await app.screen
