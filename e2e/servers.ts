@@ -42,7 +42,8 @@ async function untilAnswering(url: string, child: ChildProcess): Promise<void> {
 
 export async function startServers(): Promise<Servers> {
   const [sitePort, homePort] = [await freePort(), await freePort()];
-  const child = spawn('npx', ['tsx', 'dev-site/server.ts'], {
+  // Node itself runs the site (not npx, which would not pass the stop signal on).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-site/server.ts'], {
     env: { ...process.env, SITE_PORT: String(sitePort), HOME_PORT: String(homePort) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

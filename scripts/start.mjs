@@ -1,9 +1,13 @@
 // Starts the local content site and the app's development server together.
 import { spawn } from 'node:child_process';
 
+// Node runs both directly: npx would not pass the stop signal on to them.
+const node = process.execPath;
 const children = [
-  spawn('npx', ['tsx', 'dev-site/server.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--host', '127.0.0.1', '--port', '4200'], { stdio: 'inherit' }),
+  spawn(node, ['--import', 'tsx', 'dev-site/server.ts'], { stdio: 'inherit' }),
+  spawn(node, ['node_modules/@angular/cli/bin/ng.js', 'serve', '--host', '127.0.0.1'], {
+    stdio: 'inherit',
+  }),
 ];
 console.log('Kalvento: open http://127.0.0.1:4200/ once the build is done (Ctrl+C stops both).');
 
