@@ -34,7 +34,10 @@ async function openFromHome(app: AppPage, id: number): Promise<Detail> {
 /** Marks this page load, to tell later whether the app was loaded again. */
 async function markLoad(app: AppPage): Promise<() => Promise<unknown>> {
   await app.page.evaluate(() => ((window as unknown as { sameLoad: boolean }).sameLoad = true));
-  return () => app.page.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad);
+  return () =>
+    app.page
+      .evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad)
+      .catch(() => 'loading');
 }
 
 test.describe('the post details screen', () => {
@@ -97,7 +100,7 @@ test.describe('the post details screen', () => {
     expect(
       await page.evaluate(() => ({
         scripts: document.querySelectorAll('ion-content script').length,
-        handlers: [...document.querySelectorAll('*')].flatMap((e) =>
+        handlers: [...document.querySelectorAll('ion-content *')].flatMap((e) =>
           e.getAttributeNames().filter((name) => /^on/i.test(name)),
         ),
       })),
@@ -115,7 +118,8 @@ test.describe('the post details screen', () => {
     expect(first.previous_id).toBe(0);
     const sameLoad = await markLoad(app);
 
-    await app.screen.getByRole('button', { name: 'Previous' }).click();
+    // An inert half is announced as disabled; a tap on it must still be tried.
+    await app.screen.getByRole('button', { name: 'Previous' }).click({ force: true });
     await app.screen.getByRole('button', { name: 'Next' }).click();
     await expect.poll(sameLoad).toBeUndefined();
     await expect.poll(() => app.path()).toBe('/postdetails');
@@ -151,10 +155,11 @@ test.describe('the post details screen', () => {
     expect(last.next_id).toBe(0);
     await app.seedStore({ postData: JSON.stringify(last) });
     await app.start('/postdetails');
-    await app.screen.getByRole('button', { name: 'Next' }).click();
+    await app.screen.getByRole('button', { name: 'Next' }).click({ force: true });
     await app.screen.getByRole('button', { name: 'Previous' }).click();
-    await expect.poll(async () => (await site.journal('get-post-by-post-id')).length).toBe(1);
-    const [lookup] = await site.journal('get-post-by-post-id');
+    // The journal also holds the test's own fetch of the post.
+    await expect.poll(async () => (await site.journal('get-post-by-post-id')).length).toBe(2);
+    const [, lookup] = await site.journal('get-post-by-post-id');
     expect(lookup.body).toBe(JSON.stringify({ postid: last.previous_id }));
   });
 

@@ -195,6 +195,35 @@ describe('PostdetailsPage', () => {
     });
   });
 
+  it.each([
+    ['a web link', 'https://example.org/a?b=1', 'https://example.org/a?b=1'],
+    ['a link of the site', '/2019/07/lekh/', 'http://127.0.0.1:4301/2019/07/lekh/'],
+    ['a link within the page', '#top', undefined],
+  ])('opens %s outside the app, never in its place', async (_, href, opened) => {
+    const post = await renderPost(
+      aPostDetail({ post_content: `<p><a href="${href}">कड़ी</a></p>` }),
+    );
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    post.body()!.querySelector('a')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(post.fakes.browser.opened).toEqual(
+      opened ? [{ url: opened, name: '_blank', features: '' }] : [],
+    );
+  });
+
+  it('leaves a mail link to the mail program', async () => {
+    const post = await renderPost(
+      aPostDetail({ post_content: '<a href="mailto:sampadak@kalvento.in">लिखें</a>' }),
+    );
+    let left = false;
+    // Seen after the screen's own handler; jsdom cannot follow the link itself.
+    const seen = (e: Event) => ((left = !e.defaultPrevented), e.preventDefault());
+    post.element.addEventListener('click', seen);
+    post.body()!.querySelector('a')!.click();
+    expect(left).toBe(true);
+    expect(post.fakes.browser.opened).toEqual([]);
+  });
+
   it('goes back with the back arrow', async () => {
     const post = await renderPost(aPostDetail());
     await post.tap(post.element.querySelector<HTMLButtonElement>('.back')!);

@@ -2,8 +2,10 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { environment } from '../../environments/environment';
 import { Json, PostId } from '../services/content-site';
 import { AppNavigator } from '../services/navigator';
+import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
 import { RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
@@ -35,6 +37,7 @@ export class PostdetailsPage {
   private readonly store = inject(Store);
   private readonly navigator = inject(AppNavigator);
   private readonly actions = inject(ScreenActions);
+  private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly sharing = inject(PostSharing);
 
   /** The post shown; undefined while "postData" holds no record. */
@@ -73,6 +76,19 @@ export class PostdetailsPage {
     return countsAsZero(this.localData()?.[field]);
   }
 
+  /**
+   * A link in the body belongs to the site, not to the app: followed in place it would lead the
+   * app to one of its own routes or away from the app. Web links open outside; the rest stay put.
+   */
+  protected bodyClicked(event: MouseEvent): void {
+    const href = (event.target as Element).closest('a[href]')?.getAttribute('href');
+    const url = href ? webAddress(href) : undefined;
+    // Mail and phone links go to the phone's own programs as usual.
+    if (!href || !url) return;
+    event.preventDefault();
+    if (!href.startsWith('#')) this.browser.open(url, '_blank', '');
+  }
+
   shareLinkedIn(): void {
     this.sharing.shareLinkedIn(this.localData());
   }
@@ -98,5 +114,15 @@ export class PostdetailsPage {
     if (!isRecord(stored)) return;
     this.localData.set(stored);
     this.date.set(formatLocalDateTime(textOf(stored['post_date']), 'MMMM dd,yyyy'));
+  }
+}
+
+/** The link as a web address, relative ones read against the site's root; undefined otherwise. */
+function webAddress(href: string): string | undefined {
+  try {
+    const url = new URL(href, environment.shareBase);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
   }
 }
