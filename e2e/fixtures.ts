@@ -1,29 +1,9 @@
 import { test as base, expect, Locator, Page, APIRequestContext } from '@playwright/test';
+import type { Fault as SiteFault, JournalEntry } from '../dev-site/testpath';
 import { BUILT_HOME, BUILT_SITE, Servers, startServers } from './servers';
 
-export interface Fault {
-  site?: 'content' | 'home';
-  route: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  hang?: boolean;
-  times?: number;
-}
-
-export interface JournalEntry {
-  site: 'content' | 'home';
-  route: string;
-  method: string;
-  path: string;
-  query: { raw: string; parsed: Record<string, string> };
-  contentType: string | null;
-  body: string;
-  fileName?: string;
-  size?: number;
-  fields?: Record<string, string>;
-}
+/** A fault as a test switches it on; the site defaults to the content site. */
+export type Fault = Omit<SiteFault, 'site'> & { site?: SiteFault['site'] };
 
 /** The content site's test path: faults per route, the request journal, the recorded state. */
 export class SiteControl {
