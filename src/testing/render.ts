@@ -1,13 +1,21 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideFakes, settle } from './fakes';
+import { FakeAnswer, provideFakes, settle } from './fakes';
 
-/** Builds a screen with every platform seam faked, once the store holds `stored`. */
-export async function renderScreen<T>(screen: Type<T>, stored: Record<string, string> = {}) {
+/**
+ * Builds a screen with every platform seam faked, once the store holds `stored` and the site
+ * gives `answers` (by path) to what the screen asks when it is built.
+ */
+export async function renderScreen<T>(
+  screen: Type<T>,
+  stored: Record<string, string> = {},
+  answers: Record<string, FakeAnswer> = {},
+) {
   const fakes = provideFakes();
   TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
   for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
+  for (const [path, answer] of Object.entries(answers)) fakes.site.answer(path, answer);
   const fixture: ComponentFixture<T> = TestBed.createComponent(screen);
   await settle();
   await fixture.whenStable();
