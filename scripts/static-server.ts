@@ -41,4 +41,3 @@ export function staticServer(dir: string): Server {
     createReadStream(file).pipe(res);
   });
 }
-
