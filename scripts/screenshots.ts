@@ -1,0 +1,223 @@
+// Takes a picture of every screen, as a phone 360 x 740 at device scale 2 shows it, into
+// docs/screens/<route>.png (and menu.png with the side menu open): the production-like e2e build
+// against dev-site's seeded magazine, each screen with the store its route expects.
+// Usage: npx tsx scripts/screenshots.ts [--build]   (builds dist/e2e when missing, or with --build)
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { BrowserContext, chromium, devices, Page } from '@playwright/test';
+import { searchCases, seededCategories } from '../dev-site/seed/cases';
+import { BUILT_HOME, BUILT_SITE, Servers, startServers } from '../e2e/servers';
+
+const out = 'docs/screens';
+const dist = process.env['E2E_DIST'] ?? 'dist/e2e';
+
+/** The screen of each route, with what the store holds when it is opened. */
+interface Shot {
+  route: string;
+  store?: (site: SiteReader) => Promise<Record<string, string>>;
+  /** Done on the screen before the picture is taken. */
+  then?: (page: Page) => Promise<void>;
+  file?: string;
+}
+
+/** Reads the seeded magazine from this run's dev-site, as the screens before would have. */
+class SiteReader {
+  constructor(private readonly base: string) {}
+
+  async text(path: string, body?: object): Promise<string> {
+    const answer = await fetch(this.base + path, {
+      method: body ? 'POST' : 'GET',
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
+    // The app stores compact JSON text.
+    return JSON.stringify(await answer.json());
+  }
+}
+
+const custom = '/wp-json/custom/v1';
+const category = seededCategories.nine;
+
+const shots: Shot[] = [
+  { route: 'home' },
+  { route: 'post' },
+  {
+    route: 'category',
+    store: async (site) => ({ userCatData: await site.text(`${custom}/get-category`) }),
+  },
+  {
+    route: 'categorydetails',
+    store: async (site) => ({
+      userData: await site.text(`${custom}/get-post-by-category`, { id: category.id }),
+    }),
+  },
+  {
+    route: 'postdetails',
+    store: async (site) => ({
+      postData: await site.text(`${custom}/get-post-by-post-id`, {
+        postid: category.newest,
+        cat_id: category.id,
+      }),
+    }),
+  },
+  {
+    route: 'search',
+    store: async (site) => ({
+      userData: await site.text(
+        `/wp-json/wp/v2/posts?search=${encodeURIComponent(searchCases.twelve.term)}&_embed`,
+      ),
+      searchname: JSON.stringify(searchCases.twelve.term),
+    }),
+  },
+  {
+    route: 'itemsaved',
+    store: async () => ({ test: JSON.stringify([category.newest, 127, 101]) }),
+  },
+  { route: 'register' },
+  {
+    route: 'profile',
+    store: async () => ({
+      profileData: JSON.stringify([
+        {
+          userid: 7,
+          display_name: 'सुनीता वर्मा',
+          user_email: 'sunita@example.com',
+          user_profile_image: `${BUILT_SITE}/wp-content/uploads/2018/01/featured-post-101.png`,
+          phone_number: '9876543210',
+        },
+      ]),
+    }),
+  },
+  { route: 'logout' },
+  { route: 'editorialboard' },
+  { route: 'thankyou' },
+  {
+    route: 'home',
+    file: 'menu',
+    then: async (page) => {
+      const opened = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), {
+              once: true,
+            }),
+          ),
+      );
+      await visibleScreen(page).getByRole('button', { name: 'मेन्यू' }).click();
+      await opened;
+    },
+  },
+];
+
+function visibleScreen(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
+  const path = found.stdout.toString().trim();
+  if (!path) throw new Error('no chromium on PATH: install it or set CHROMIUM_PATH');
+  return path;
+}
+
+/** Sends the built sites' addresses to this run's dev-site, and nothing off this machine. */
+async function routeSites(context: BrowserContext, servers: Servers): Promise<void> {
+  const built = new RegExp(`^(${BUILT_SITE}|${BUILT_HOME})/`.replaceAll('.', '\\.'));
+  await context.route(built, (route) => {
+    const url = route.request().url();
+    const target = url.startsWith(BUILT_SITE)
+      ? servers.site + url.slice(BUILT_SITE.length)
+      : servers.home + url.slice(BUILT_HOME.length);
+    return route.continue({ url: target });
+  });
+  await context.route(
+    (url) => url.protocol.startsWith('http') && !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+}
+
+/** Until the screen has stopped moving: no busy overlay, pictures and fonts in, no animation. */
+async function settled(page: Page): Promise<void> {
+  await visibleScreen(page).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((image) => {
+        // Lazy pictures below the fold never load for a picture of the first screenful.
+        const { top, bottom } = image.getBoundingClientRect();
+        return image.complete || bottom < 0 || top > innerHeight;
+      }) &&
+      document.fonts.status === 'loaded' &&
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** The bundled faces that the screen uses, so that a picture never shows a phone's own font. */
+async function loadedFaces(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.fonts]
+      .filter((face) => face.family.includes('Kalvento') && face.status === 'loaded')
+      .map((face) => `${face.weight} ${face.unicodeRange.startsWith('U+900') ? 'hi' : 'latin'}`)
+      .filter((face, i, faces) => faces.indexOf(face) === i),
+  );
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--build') || !existsSync(join(dist, 'browser', 'index.html'))) {
+    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('the e2e build failed');
+  }
+  mkdirSync(out, { recursive: true });
+  const servers = await startServers();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-dev-shm-usage', '--disable-gpu'],
+  });
+  try {
+    const site = new SiteReader(servers.site);
+    for (const shot of shots) {
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        viewport: { width: 360, height: 740 },
+        deviceScaleFactor: 2,
+        locale: 'hi-IN',
+        timezoneId: 'Asia/Kolkata',
+        baseURL: servers.app,
+      });
+      await routeSites(context, servers);
+      const values = (await shot.store?.(site)) ?? {};
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) {
+          localStorage.setItem(`CapacitorStorage.${key}`, value);
+        }
+      }, values);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`/${shot.route}`);
+      await settled(page);
+      if (shot.then) {
+        await shot.then(page);
+        await settled(page);
+      }
+      const file = join(out, `${shot.file ?? shot.route}.png`);
+      await page.screenshot({ path: file });
+      const faces = await loadedFaces(page);
+      console.log(
+        `${file}: fonts ${faces.join(', ') || 'none bundled'}${errors.length ? `; errors: ${errors.join(' | ')}` : ''}`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
