@@ -8,6 +8,13 @@ import { EXTERNAL_BROWSER, ExternalBrowser } from '../app/services/platform/exte
 import { KEY_VALUE_STORE, KeyValueStore } from '../app/services/platform/key-value-store';
 import { NOTICES, Notices, ToastPosition } from '../app/services/platform/notices';
 import { SHARE_SHEET, ShareSheet } from '../app/services/platform/share-sheet';
+import { CAMERA, CameraService, PictureOptions } from '../app/services/platform/camera';
+import {
+  FILE_UPLOAD,
+  FileUpload,
+  UploadAnswer,
+  UploadOptions,
+} from '../app/services/platform/file-upload';
 
 /** An in-memory store; `refuseWrites` stands for a full phone. */
 export class MemoryStore implements KeyValueStore {
@@ -178,6 +185,8 @@ export function provideFakes() {
     browser: new FakeBrowser(),
     site: new FakeSite(),
     shareSheet: new FakeShareSheet(),
+    camera: new FakeCamera(),
+    fileUpload: new FakeFileUpload(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
@@ -188,6 +197,8 @@ export function provideFakes() {
     { provide: EXTERNAL_BROWSER, useValue: fakes.browser },
     { provide: HTTP_FETCH, useValue: fakes.site.fetch },
     { provide: SHARE_SHEET, useValue: fakes.shareSheet },
+    { provide: CAMERA, useValue: fakes.camera },
+    { provide: FILE_UPLOAD, useValue: fakes.fileUpload },
   ];
   TestBed.configureTestingModule({ providers });
   return fakes;
@@ -205,5 +216,27 @@ export class FakeShareSheet implements ShareSheet {
   async shareViaWhatsApp(message: string, image: string | null, link: string) {
     this.shared.push({ message, image, link });
     if (this.refuse) throw new Error('The reader cancelled the share');
+  }
+}
+
+/** Gives the path set in `picked`, or rejects with `error` when set, as a cancelled camera does. */
+export class FakeCamera implements CameraService {
+  readonly asked: PictureOptions[] = [];
+  picked = 'file:///storage/emulated/0/DCIM/Camera/IMG_0042.jpg';
+  error: unknown;
+  async getPicture(options: PictureOptions) {
+    this.asked.push(options);
+    if (this.error !== undefined) throw this.error;
+    return this.picked;
+  }
+}
+
+/** Records each upload and gives `answer`. */
+export class FakeFileUpload implements FileUpload {
+  readonly uploads: { path: string; options: UploadOptions }[] = [];
+  answer: UploadAnswer = { ok: true, json: { code: 200 } };
+  async upload(path: string, options: UploadOptions) {
+    this.uploads.push({ path, options });
+    return this.answer;
   }
 }

@@ -54,7 +54,12 @@ export class ContentSite {
     const form = new FormData();
     form.append('file', file, fileName);
     form.append('userId', userId == null ? '' : String(userId));
-    return this.send(`${this.site}/wp-json/custom/v1/upload`, { method: 'POST', body: form });
+    return this.send(this.uploadAddress, { method: 'POST', body: form });
+  }
+
+  /** The upload address, for the phone's file-transfer plugin, which sends the file itself. */
+  get uploadAddress(): string {
+    return `${this.site}/wp-json/custom/v1/upload`;
   }
 
   private get(url: string): Promise<Answer> {

@@ -1,0 +1,374 @@
+import { readFileSync } from 'node:fs';
+import { Page } from '@playwright/test';
+import { takenUsername } from '../dev-site/seed/cases';
+import { audit } from './audit';
+import { AppPage, expect, test } from './fixtures';
+import { BUILT_SITE } from './servers';
+
+const SIGN_UP = 'साइन अप करें';
+const PASSWORD = 'Gupt-पासवर्ड-42';
+const fields = {
+  username: 'उपयोगकर्ता नाम दर्ज करें',
+  name: 'नाम दर्ज करें',
+  email: 'ईमेल दर्ज करें',
+  password: 'पास वर्ड दर्ज करें',
+} as const;
+type Entries = Partial<Record<keyof typeof fields, string>>;
+const filled = {
+  username: 'asha2024',
+  name: 'आशा वर्मा',
+  email: 'asha@example.com',
+  password: PASSWORD,
+};
+
+/** Every line the page writes to its console, whatever its level. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`${error.message} ${error.stack}`));
+  return lines;
+}
+
+/** Every toast the app shows, in order, however briefly. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            shown.push(String((node as HTMLElement & { message?: unknown }).message));
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
+async function fill(app: AppPage, entries: Entries): Promise<void> {
+  for (const [field, text] of Object.entries(entries)) {
+    await app.screen
+      .getByPlaceholder(fields[field as keyof typeof fields], { exact: true })
+      .fill(text);
+  }
+}
+
+/** What the four fields show. */
+async function shown(app: AppPage): Promise<Entries> {
+  const values: Entries = {};
+  for (const [field, placeholder] of Object.entries(fields)) {
+    values[field as keyof typeof fields] = await app.screen
+      .getByPlaceholder(placeholder, { exact: true })
+      .inputValue();
+  }
+  return values;
+}
+
+test.describe('the registration screen', () => {
+  test('shows its layout, hides the password and passes the audit', async ({ app, page }) => {
+    await app.start('/register');
+    await expect(app.screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(app.screen.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(app.screen.getByRole('heading', { name: 'खाता बनाएं' })).toBeVisible();
+    await expect(app.screen.getByText('उपयोगकर्ता नाम और पासवर्ड')).toBeVisible();
+    await expect(app.screen.getByPlaceholder(fields.password)).toHaveAttribute('type', 'password');
+    await expect(app.screen.getByRole('searchbox')).toHaveCount(0);
+    const logo = app.screen.getByRole('img', { name: 'कलवेंतो' });
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect((await logo.boundingBox())?.width).toBeLessThanOrEqual(160);
+    for (const name of ['Back', 'Login', SIGN_UP]) {
+      const box = await app.screen.getByRole('button', { name }).boundingBox();
+      expect(box?.height, name).toBeGreaterThanOrEqual(48);
+    }
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
+    expect(overflow).toBe(false);
+    await audit(page);
+    await page.screenshot({ path: '/tmp/accounts-register.png' });
+  });
+
+  for (const [name, entries] of [
+    ['all four fields empty', {}],
+    ['the password empty', { username: 'asha', name: 'आशा', email: 'a@b.in' }],
+  ] as [string, Entries][]) {
+    test(`with ${name} the message box comes and nothing is sent`, async ({ app, site }) => {
+      await app.start('/register');
+      await fill(app, entries);
+      await app.screen.getByRole('button', { name: SIGN_UP }).click();
+      await expect(app.alert).toContainText('Please Enter all the fields');
+      await app.alert.getByRole('button', { name: 'OK' }).click();
+      await expect(app.alert).toHaveCount(0);
+      await expect(app.busy).toHaveCount(0);
+      expect(await site.journal('signup')).toEqual([]);
+      expect(await shown(app)).toEqual({
+        username: '',
+        name: '',
+        email: '',
+        password: '',
+        ...entries,
+      });
+    });
+  }
+
+  test('a user name of one space is sent unchanged; success toasts and opens "login", which is no route', async ({
+    app,
+    site,
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await app.start('/register');
+    await fill(app, { ...filled, username: ' ' });
+    await app.screen.getByRole('button', { name: SIGN_UP }).click();
+    await expect(app.toast).toContainText('Registration Successfull');
+    const [request] = await site.journal('signup');
+    expect(request.body).toBe(
+      JSON.stringify({ username: ' ', password: '***', name: filled.name, email: filled.email }),
+    );
+    expect((await site.state())['signups']).toEqual([
+      expect.objectContaining({ username: ' ', name: filled.name, email: filled.email }),
+    ]);
+    await expect(app.busy).toHaveCount(0);
+    expect(await app.path()).toBe('/register');
+    expect(lines.join('\n')).not.toContain(PASSWORD);
+  });
+
+  test('Enter in the e-mail field sends the same body as the button', async ({ app, site }) => {
+    await app.start('/register');
+    await fill(app, { ...filled, username: takenUsername });
+    await app.screen.getByRole('button', { name: SIGN_UP }).click();
+    await expect.poll(async () => (await site.journal('signup')).length).toBe(1);
+    await expect(app.busy).toHaveCount(0);
+    await app.screen.getByPlaceholder(fields.email).press('Enter');
+    await expect.poll(async () => (await site.journal('signup')).length).toBe(2);
+    const [byButton, byEnter] = await site.journal('signup');
+    expect(byEnter.body).toBe(byButton.body);
+    expect(byButton.body).toBe(
+      JSON.stringify({
+        username: takenUsername,
+        password: '***',
+        name: filled.name,
+        email: filled.email,
+      }),
+    );
+  });
+
+  for (const [name, body, succeeds] of [
+    ['the text "200"', '{"code":"200","message":"ok"}', true],
+    ['the number 200', undefined, true],
+    ['400', '{"code":400,"message":"Every field is needed."}', false],
+  ] as [string, string | undefined, boolean][]) {
+    test(`a code of ${name} ${succeeds ? 'succeeds' : 'leaves the filled form with no message'}`, async ({
+      app,
+      site,
+      page,
+    }) => {
+      const lines = consoleLines(page);
+      if (body) await site.fault({ route: 'signup', body });
+      await app.start('/register');
+      await fill(app, filled);
+      await app.screen.getByRole('button', { name: SIGN_UP }).click();
+      await expect.poll(async () => (await site.journal('signup')).length).toBe(1);
+      await expect(app.busy).toHaveCount(0);
+      if (succeeds) {
+        await expect(app.toast).toContainText('Registration Successfull');
+      } else {
+        await expect(app.toast).toHaveCount(0);
+        await expect(app.alert).toHaveCount(0);
+        expect(await shown(app)).toEqual(filled);
+      }
+      expect(await app.path()).toBe('/register');
+      expect(lines.join('\n')).not.toContain(PASSWORD);
+    });
+  }
+
+  test('" Back " and "Login" send nothing and leave the screen as it is', async ({ app, site }) => {
+    await app.start('/register');
+    await fill(app, filled);
+    await app.screen.getByRole('button', { name: 'Back' }).click();
+    await app.screen.getByRole('button', { name: 'Login' }).click();
+    expect(await app.path()).toBe('/register');
+    expect(await shown(app)).toEqual(filled);
+    expect(await site.journal('signup')).toEqual([]);
+  });
+});
+
+const picture = `${BUILT_SITE}/wp-content/uploads/2018/01/featured-post-101.png`;
+const account = {
+  userid: 7,
+  display_name: 'आशा वर्मा',
+  user_email: 'asha@example.com',
+  user_profile_image: '',
+  phone_number: '',
+};
+/** The store as a sign-in would leave it, with a saved list and other keys beside the account. */
+const signedIn = (fields: Partial<typeof account> = {}) => ({
+  profileData: JSON.stringify([{ ...account, ...fields }]),
+  test: '[101,103]',
+  searchname: '"abc"',
+});
+const png = readFileSync('dev-site/seed/uploads/2018/03/featured-post-103.png');
+
+test.describe('the profile screen', () => {
+  test('shows the picture and the phone number of the first record', async ({ app, page }) => {
+    await app.seedStore({
+      profileData: JSON.stringify([
+        { ...account, user_profile_image: picture, phone_number: '9876543210' },
+        { ...account, display_name: 'दूसरा' },
+      ]),
+    });
+    await app.start('/profile');
+    await expect(app.screen.getByText('नाम : आशा वर्मा')).toBeVisible();
+    await expect(app.screen.getByText('ईमेल : asha@example.com')).toBeVisible();
+    await expect(app.screen.getByText('फोन नंबर : 9876543210')).toBeVisible();
+    const img = app.screen.getByRole('img', { name: 'प्रोफ़ाइल चित्र' });
+    await expect
+      .poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0);
+    expect((await img.boundingBox())?.width).toBe(300);
+    await expect(app.screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'खोजें ');
+    for (const name of ['छवि चुनें', 'छवि फिर भेजें', 'नंबर डालें']) {
+      const box = await app.screen.getByRole('button', { name }).boundingBox();
+      expect(box?.height, name).toBeGreaterThanOrEqual(48);
+    }
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
+    expect(overflow).toBe(false);
+    await audit(page);
+    await page.screenshot({ path: '/tmp/accounts-profile.png' });
+  });
+
+  test('a record without picture and phone keeps their rows, empty', async ({ app, page }) => {
+    await app.seedStore(signedIn());
+    await app.start('/profile');
+    const rows = app.screen.locator('main > .row');
+    await expect(rows.nth(1)).toHaveText('नाम : आशा वर्मा');
+    await expect(rows.nth(0)).toHaveText('');
+    await expect(rows.nth(3)).toHaveText('');
+    await expect(app.screen.getByRole('img', { name: 'प्रोफ़ाइल चित्र' })).toHaveCount(0);
+    await expect(app.screen.getByText('फोन नंबर')).toHaveCount(0);
+    await audit(page);
+    await page.screenshot({ path: '/tmp/accounts-profile-bare.png' });
+  });
+
+  test('an empty number is sent as "" and the sign-out clears every key', async ({ app, site }) => {
+    await app.seedStore(signedIn());
+    await app.start('/profile');
+    await app.screen.getByRole('button', { name: 'नंबर डालें' }).click();
+    await expect.poll(async () => (await site.journal('addmobile')).length).toBe(1);
+    const [request] = await site.journal('addmobile');
+    expect(request.body).toBe('{"number":"","userid":7}');
+    await expect.poll(() => app.store()).toEqual({});
+    await expect(app.busy).toHaveCount(0);
+    expect(await app.path()).toBe('/profile');
+    await expect(app.screen.getByText('नाम : आशा वर्मा')).toBeVisible();
+  });
+
+  test('a failed number request keeps the store', async ({ app, site }) => {
+    await site.fault({ route: 'addmobile', status: 500 });
+    await app.seedStore(signedIn());
+    await app.start('/profile');
+    await app.screen.getByRole('textbox', { name: 'फ़ोन नंबर' }).fill(' 98765 ');
+    await app.screen.getByRole('button', { name: 'नंबर डालें' }).click();
+    await expect.poll(async () => (await site.journal('addmobile')).length).toBe(1);
+    expect((await site.journal('addmobile'))[0].body).toBe('{"number":" 98765 ","userid":7}');
+    await expect(app.busy).toHaveCount(0);
+    expect(await app.store()).toEqual(signedIn());
+  });
+
+  test('a picked picture is uploaded under its file name with userId, then the store is cleared', async ({
+    app,
+    site,
+    page,
+  }) => {
+    const toasts = await recordToasts(page);
+    await app.seedStore(signedIn());
+    await app.start('/profile');
+    const chooser = page.waitForEvent('filechooser');
+    await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
+    await (await chooser).setFiles({ name: 'asha-photo.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(() => app.store()).toEqual({});
+    const [upload] = await site.journal('upload');
+    expect([upload.fileName, upload.size, upload.fields]).toEqual([
+      'asha-photo.png',
+      png.length,
+      { userId: '7' },
+    ]);
+    expect((await site.state())['uploads']).toEqual([
+      expect.objectContaining({ userId: '7', fileName: 'asha-photo.png', size: png.length }),
+    ]);
+    expect(await toasts()).toEqual([
+      'picked/asha-photo.png',
+      'asha-photo.png',
+      'Sending asha-photo.png for user 7',
+      'Image uploaded successfully',
+    ]);
+    await expect(app.busy).toHaveCount(0);
+    expect(await app.path()).toBe('/profile');
+  });
+
+  test('a cancelled camera toasts its text and uploads nothing', async ({ app, site, page }) => {
+    await app.seedStore(signedIn());
+    await app.start('/profile');
+    const chooser = page.waitForEvent('filechooser');
+    await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
+    await (await chooser).setFiles([]);
+    await expect(app.toast).toContainText('No picture was picked');
+    await expect(app.busy).toHaveCount(0);
+    expect(await site.journal('upload')).toEqual([]);
+    expect(await app.store()).toEqual(signedIn());
+  });
+
+  test('a failed upload toasts why and leaves the store as it was; it can be sent again', async ({
+    app,
+    site,
+    page,
+  }) => {
+    await site.fault({ route: 'upload', status: 500, times: 1 });
+    await app.seedStore(signedIn());
+    await app.start('/profile');
+    const chooser = page.waitForEvent('filechooser');
+    await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
+    await (await chooser).setFiles({ name: 'asha-photo.png', mimeType: 'image/png', buffer: png });
+    await expect(app.toast.filter({ hasText: 'the site refused it' })).toHaveCount(1);
+    await expect(app.busy).toHaveCount(0);
+    expect(await app.store()).toEqual(signedIn());
+    expect((await site.state())['uploads']).toEqual([]);
+
+    await app.screen.getByRole('button', { name: 'छवि फिर भेजें' }).click();
+    await expect.poll(() => app.store()).toEqual({});
+    expect((await site.state())['uploads']).toEqual([
+      expect.objectContaining({ userId: '7', fileName: 'asha-photo.png' }),
+    ]);
+  });
+
+  test('an upload answered with text that is not JSON does not sign out', async ({
+    app,
+    site,
+    page,
+  }) => {
+    await site.fault({ route: 'upload', body: 'Uploaded!' });
+    await app.seedStore(signedIn());
+    await app.start('/profile');
+    const chooser = page.waitForEvent('filechooser');
+    await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: png });
+    await expect(app.toast.filter({ hasText: 'Image uploaded successfully' })).toHaveCount(1);
+    await expect(app.busy).toHaveCount(0);
+    expect(await app.store()).toEqual(signedIn());
+  });
+
+  test('without a stored account it says so and sends nothing', async ({ app, site, page }) => {
+    await app.seedStore({ test: '[101]' });
+    await app.start('/profile');
+    await expect(app.screen.getByRole('status')).toContainText('कोई खाता नहीं मिला');
+    await app.screen.getByRole('button', { name: 'नंबर डालें' }).click();
+    await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
+    await expect(app.toast.first()).toContainText('No account is signed in');
+    expect(await site.journal()).toEqual([]);
+    expect(await app.store()).toEqual({ test: '[101]' });
+    await audit(page);
+    await page.screenshot({ path: '/tmp/accounts-profile-none.png' });
+  });
+});
