@@ -1,0 +1,185 @@
+// Runs in every document the benchmark opens, before the page's own scripts. Times are
+// milliseconds since the epoch, so that a tap in one document and a paint in the next compare.
+(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  const state = { tap: 0, key: 0, previousTap: 0 };
+  try {
+    state.previousTap = Number(sessionStorage.getItem('bench.tap') ?? 0);
+  } catch {
+    state.previousTap = 0;
+  }
+  addEventListener(
+    'click',
+    (e) => {
+      state.tap = performance.timeOrigin + e.timeStamp;
+      // Read by the next document when the tap reloads the whole app.
+      sessionStorage.setItem('bench.tap', String(state.tap));
+    },
+    true,
+  );
+  addEventListener(
+    'keydown',
+    (e) => e.key === 'Enter' && (state.key = performance.timeOrigin + e.timeStamp),
+    true,
+  );
+
+  /** The screen showing; screens below it stay in the document, hidden. */
+  const screen = () => {
+    const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+    return pages[pages.length - 1];
+  };
+
+  const opacity = (element) => {
+    let value = 1;
+    for (let e = element; e; e = e.parentElement ?? e.getRootNode().host) {
+      value *= Number(getComputedStyle(e).opacity);
+    }
+    return value;
+  };
+
+  /** On the screen, inside the viewport and past the first half of a page's fade-in. */
+  const shown = (element) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.top < innerHeight &&
+      box.bottom > 0 &&
+      box.left < innerWidth &&
+      box.right > 0 &&
+      opacity(element) >= 0.5
+    );
+  };
+
+  const loaded = (img) => !img || (img.complete && img.naturalWidth > 0);
+  const text = (element) => (element?.textContent ?? '').trim();
+  const noOverlay = () => !document.querySelector('ion-loading');
+
+  /** The first post card of a list screen: its title (the given one, if any) and its picture. */
+  const firstCard = (tag, title) => {
+    const page = screen();
+    if (!page || page.tagName.toLowerCase() !== tag) return false;
+    const card = page.querySelector('app-post-card');
+    const heading = card?.querySelector('.title');
+    if (!shown(heading) || (title ? text(heading) !== title.trim() : !text(heading))) return false;
+    return loaded(card.querySelector('img')) && noOverlay();
+  };
+
+  const conditions = {
+    homeCard: () => firstCard('app-home'),
+    listCard: (tag, title) => firstCard(tag, title),
+    /** A page change: the first card shows its new title, wherever the list is scrolled to. */
+    pageShown: (tag, title) => {
+      const page = screen();
+      if (!page || page.tagName.toLowerCase() !== tag) return false;
+      const heading = page.querySelector('app-post-card .title');
+      return heading?.getBoundingClientRect().width > 0 && text(heading) === title.trim();
+    },
+    /** Back on home: the post screen has left the document and home's first card shows. */
+    homeBack: () => !document.querySelector('app-postdetails') && firstCard('app-home'),
+    postTitle: (title) => {
+      const page = screen();
+      if (!page || page.tagName.toLowerCase() !== 'app-postdetails') return false;
+      const heading = page.querySelector('article h1');
+      return shown(heading) && text(heading) === title.trim();
+    },
+    postBody: (title) => {
+      if (!conditions.postTitle(title)) return false;
+      const body = screen().querySelector('article .body');
+      return shown(body) && text(body).length > 0;
+    },
+    searchHit: () => {
+      const page = screen();
+      if (!page || page.tagName.toLowerCase() !== 'app-search') return false;
+      const hit = page.querySelector('.hit');
+      return (
+        shown(hit) && text(hit.querySelector('.title')) !== '' && loaded(hit.querySelector('img'))
+      );
+    },
+    /** The static pages mark what the limit waits for with data-first. */
+    staticFirst: () => {
+      const first = document.querySelector('[data-first]');
+      return shown(first) && text(first) !== '' && loaded(first.querySelector('img'));
+    },
+    staticBody: () => {
+      const body = document.querySelector('article .body');
+      return conditions.staticFirst() && shown(body) && text(body).length > 0;
+    },
+  };
+
+  /**
+   * The time just after the first frame painted with the condition met. The test runs in a
+   * resize observer, after the frame's animation callbacks and layout and before its paint, so
+   * a change made by anyone's animation callback counts in that same frame.
+   */
+  const when = (name, ...args) =>
+    new Promise((resolve, reject) => {
+      const test = conditions[name];
+      const started = performance.now();
+      const frame = () => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          let met = false;
+          try {
+            met = test(...args);
+          } catch {
+            met = false;
+          }
+          if (met) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(now());
+            channel.port2.postMessage(0);
+          } else if (performance.now() - started > 90000) {
+            reject(new Error(`${name} never met at ${location.href}`));
+          } else {
+            requestAnimationFrame(frame);
+          }
+        });
+        observer.observe(document.documentElement);
+      };
+      requestAnimationFrame(frame);
+    });
+
+  /**
+   * The limit of a step: the step's own request, then the static page's markup painted. Without
+   * a request, only the paint.
+   */
+  const requestAndPaint = async (request, html, name, ...args) => {
+    const start = now();
+    if (request) {
+      const answer = await fetch(request.url, {
+        method: request.method,
+        ...(request.body !== undefined && { body: request.body }),
+      });
+      await answer.text();
+    }
+    document.body.innerHTML = html;
+    return (await when(name, ...args)) - start;
+  };
+
+  // A watch asked for by the document before this one, across a whole-app reload.
+  let pending;
+  try {
+    const watch = sessionStorage.getItem('bench.watch');
+    if (watch) {
+      sessionStorage.removeItem('bench.watch');
+      const { name, args } = JSON.parse(watch);
+      pending = when(name, ...args);
+    }
+  } catch {
+    pending = undefined;
+  }
+
+  window.__bench = {
+    when,
+    requestAndPaint,
+    pending: () => pending,
+    tap: () => state.tap,
+    previousTap: () => state.previousTap,
+    key: () => state.key,
+    watchNext: (name, ...args) =>
+      sessionStorage.setItem('bench.watch', JSON.stringify({ name, args })),
+    sinceStart: (at) => at - performance.timeOrigin,
+  };
+})();

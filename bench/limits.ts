@@ -1,0 +1,103 @@
+// The static pages the limits are measured on: the same content and pictures the app shows, as
+// plain HTML with its styles inline and no script. What they cost on the phone and the network
+// is what the content itself costs, whatever the app does.
+
+type Rec = Record<string, unknown>;
+
+const text = (value: unknown): string => (value == null ? '' : String(value));
+
+function escape(value: unknown): string {
+  return text(value)
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;');
+}
+
+/** The body of a post without active content: a static page runs no script. */
+function inert(markup: string): string {
+  return markup
+    .replace(/<script\b[\s\S]*?<\/script\s*>/gi, '')
+    .replace(/\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '');
+}
+
+// One stylesheet for every page, so that a page's markup can be shown in another page as well.
+const style = `
+body { margin: 0; font: 16px/1.6 'Noto Sans Devanagari', 'Noto Sans', system-ui, sans-serif;
+  color: #1f1b18; background: #fffdfb; }
+header { display: flex; justify-content: center; padding: 6px 0 8px;
+  box-shadow: 0 1px 4px rgb(0 0 0 / 12%); }
+header img { height: 48px; width: auto; }
+.post { margin: 12px 12px 18px; }
+.post h2 { margin: 0 0 6px; min-height: 48px; font-size: 16px; font-weight: 600; color: #7a1f0c;
+  display: flex; align-items: center; }
+.card { position: relative; border-radius: 10px; overflow: hidden; background: #eee7e0; }
+.card img { display: block; width: 100%; height: auto; aspect-ratio: 16 / 9; object-fit: cover; }
+.band { position: absolute; inset: auto 0 0 0; padding: 8px 12px 10px;
+  background: rgb(255 255 255 / 86%); }
+.band span { display: block; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
+.band .title { font-size: 17px; font-weight: 600; }
+.band .byline { font-size: 13px; font-style: italic; }
+article { padding: 16px; }
+article h1 { margin: 0 0 6px; text-align: center; font-size: 24px; line-height: 1.45; }
+article .date { margin: 0; text-align: center; }
+article .body { text-align: justify; }
+article .body img { max-width: 100%; height: auto; }
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="hi">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escape(title)}</title>
+<style>${style}</style>
+</head>
+<body>${body}</body>
+</html>
+`;
+}
+
+const logo = '<header><img src="/assets/icon/logo.png" alt="" width="200" height="55"></header>';
+
+/** The first page of a list, as the home screen shows it: heading, picture, title, byline. */
+export function listMarkup(posts: Rec[]): string {
+  const items = posts.map((post, i) => {
+    const picture = text(post['imageurl'])
+      ? `<img src="${escape(post['imageurl'])}" alt="" width="800" height="450">`
+      : '';
+    return `<section class="post"${i === 0 ? ' data-first' : ''}>
+<h2>${escape(post['category_name'])}</h2>
+<div class="card">${picture}<div class="band"><span class="title">${escape(post['title'])}</span>
+<span class="byline">${escape(post['date'])} / ${escape(post['author'])}</span></div></div>
+</section>`;
+  });
+  return logo + items.join('\n');
+}
+
+/** One post: its title, its date line and its body. */
+export function postMarkup(post: Rec): string {
+  return `${logo}<article>
+<h1 data-first>${escape(post['post_title'])}</h1>
+<p class="date">${escape(post['post_date'])} / कलवेंतो</p>
+<div class="body">${inert(text(post['post_content']))}</div>
+</article>`;
+}
+
+/** Search hits as rows: each hit's pictures and its rendered title. */
+export function hitsMarkup(term: string, hits: Rec[]): string {
+  const rows = hits.slice(0, 5).map((hit, i) => {
+    const embedded = (hit['_embedded'] ?? {}) as Rec;
+    const media = (embedded['wp:featuredmedia'] ?? []) as Rec[];
+    const pictures = media
+      .map((m) => `<img src="${escape(m['source_url'])}" alt="" width="800" height="450">`)
+      .join('');
+    const title = text((hit['title'] as Rec | undefined)?.['rendered']);
+    return `<section class="post"${i === 0 ? ' data-first' : ''}><div class="card">${pictures}
+<div class="band"><span class="title">${inert(title)}</span></div></div></section>`;
+  });
+  return `${logo}<h1 style="text-align:center;font-size:20px"> You have searched for item ${escape(term)}</h1>${rows.join('\n')}`;
+}
+
+export const staticPage = (title: string, markup: string): string => page(title, markup);

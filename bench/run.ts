@@ -1,0 +1,426 @@
+// npm run bench: builds the app, serves it with dev-site on 127.0.0.1, drives the system's
+// Chromium as a slow phone, and prints every figure beside its limit from the same run.
+// BENCH_RUNS (7) sets the runs per figure; BENCH_SKIP_BUILD=1 reuses dist/bench.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { chromiumPath, slowPhone } from './browser';
+import {
+  journey,
+  type JourneyRun,
+  loadContent,
+  longList,
+  longListRun,
+  type LongListRun,
+  memoryRun,
+  type MemoryRun,
+  staticPages,
+} from './figures';
+import { lighthouseRun, type LighthouseRun } from './lighthouse';
+import { appServer, startSites } from './servers';
+
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7));
+const SEARCH_TERM = 'पुस्तकालय';
+const LONG_LIST = 10_000;
+/** Lighthouse simulates the slow phone from a fast load, so a few may share the machine. */
+const LIGHTHOUSE_AT_ONCE = 3;
+
+const started = Date.now();
+const log = (line: string) =>
+  console.error(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
+
+export function median(values: number[]): number {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Runs `work` for 0..count-1, at most `atOnce` at a time. */
+async function pool<T>(count: number, atOnce: number, work: (i: number) => Promise<T>) {
+  const results: T[] = new Array(count);
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      results[i] = await work(i);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, count) }, worker));
+  return results;
+}
+
+type Unit = 'ms' | 'KB' | 'MB' | 'score' | '';
+
+interface Figure {
+  figure: string;
+  unit: Unit;
+  median: number;
+  /** The limit's median, and what it is. */
+  limit?: number;
+  limitIs: string;
+  /** Median of each run's value over that run's limit. */
+  ratio?: number;
+  target: string;
+  met?: boolean;
+  runs: number[];
+  limitRuns?: number[];
+}
+
+function figure(
+  name: string,
+  unit: Unit,
+  runs: number[],
+  limit?: { runs: number[]; is: string } | { fixed: number; is: string },
+  target?: { text: string; met: (f: Figure) => boolean },
+): Figure {
+  const limitRuns = limit && 'runs' in limit ? limit.runs : undefined;
+  const fixed = limit && 'fixed' in limit ? limit.fixed : undefined;
+  const ratios = runs.map((v, i) => v / (limitRuns ? limitRuns[i] : (fixed ?? NaN)));
+  const result: Figure = {
+    figure: name,
+    unit,
+    median: median(runs),
+    limit: limitRuns ? median(limitRuns) : fixed,
+    limitIs: limit?.is ?? '',
+    ratio: limit ? median(ratios) : undefined,
+    target: target?.text ?? '',
+    runs,
+    limitRuns,
+  };
+  if (target) result.met = target.met(result);
+  return result;
+}
+
+const kb = (bytes: number) => bytes / 1024;
+const atMostRatio = (most: number) => ({
+  text: `≤ ${most} × limit`,
+  met: (f: Figure) => (f.ratio ?? Infinity) <= most,
+});
+
+function journeyFigures(runs: JourneyRun[]): Figure[] {
+  const of = (pick: (r: JourneyRun) => number) => runs.map(pick);
+  const staticPaint = 'static ten-post page';
+  return [
+    figure(
+      '1 Cold start: first home card painted, overlay gone',
+      'ms',
+      of((r) => r.coldStart),
+      { runs: of((r) => r.coldStartLimit), is: staticPaint },
+      atMostRatio(1.5),
+    ),
+    figure(
+      '2 Open a post from home: tap → title painted',
+      'ms',
+      of((r) => r.openPost),
+      {
+        runs: of((r) => r.openPostLimit),
+        is: 'request + static post painted',
+      },
+    ),
+    figure(
+      '2 Back to home: tap → home shown',
+      'ms',
+      of((r) => r.backHome),
+      {
+        runs: of((r) => r.backHomeLimit),
+        is: 'static ten-post page painted',
+      },
+    ),
+    figure(
+      '3 Next post, whole-app reload: tap → title painted',
+      'ms',
+      of((r) => r.nextPost),
+      { runs: of((r) => r.nextPostLimit), is: 'static page of that post' },
+      atMostRatio(1.5),
+    ),
+    figure(
+      '4 Search: Enter → first hit painted',
+      'ms',
+      of((r) => r.search),
+      {
+        runs: of((r) => r.searchLimit),
+        is: 'request + static hits painted',
+      },
+    ),
+    figure(
+      '5 JS + CSS before the first card (compressed)',
+      'KB',
+      of((r) => kb(r.bytes.script + r.bytes.style)),
+      { fixed: 150, is: 'target' },
+      { text: '≤ 150 KB', met: (f) => f.median <= 150 },
+    ),
+    figure(
+      '5 Fonts before the first card',
+      'KB',
+      of((r) => kb(r.bytes.font)),
+      {
+        fixed: 0,
+        is: 'static page: none',
+      },
+    ),
+    figure(
+      '5 Everything before the first card',
+      'KB',
+      of((r) => kb(r.bytes.all)),
+      {
+        runs: of((r) => kb(r.staticBytes)),
+        is: 'static page, by its first card',
+      },
+    ),
+    figure(
+      '7 300 KB body, 50 pictures: tap → body painted',
+      'ms',
+      of((r) => r.longBody),
+      {
+        runs: of((r) => r.longBodyLimit),
+        is: 'request + static post painted',
+      },
+    ),
+  ];
+}
+
+function longListFigures(screen: string, runs: LongListRun[]): Figure[] {
+  const frame = { text: '≤ 16 ms', met: (f: Figure) => f.median <= 16 };
+  return [
+    figure(
+      `6 ${LONG_LIST} posts, ${screen}: first page painted`,
+      'ms',
+      runs.map((r) => r.firstPage),
+      { runs: runs.map((r) => r.firstPageLimit), is: 'static ten-post page' },
+    ),
+    figure(
+      `6 ${LONG_LIST} posts, ${screen}: answer received → first page`,
+      'ms',
+      runs.map((r) => r.afterAnswer),
+    ),
+    figure(
+      `6 ${LONG_LIST} posts, ${screen}: the answer (gzip)`,
+      'KB',
+      runs.map((r) => kb(r.answerBytes)),
+    ),
+    figure(
+      `6 ${LONG_LIST} posts, ${screen}: page change, tap → painted`,
+      'ms',
+      runs.map((r) => median(r.pageChanges)),
+      { fixed: 16, is: 'one frame' },
+      frame,
+    ),
+  ];
+}
+
+function memoryFigures(runs: MemoryRun[]): Figure[] {
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  return [
+    figure(
+      '8 Heap after 10 rounds',
+      'MB',
+      runs.map((r) => mb(r.after10)),
+    ),
+    figure(
+      '8 Heap growth, 200 rounds against 10',
+      'MB',
+      runs.map((r) => mb(r.after200 - r.after10)),
+      { fixed: 1, is: 'target' },
+      { text: '< 1 MB', met: (f) => f.median < 1 },
+    ),
+  ];
+}
+
+function lighthouseFigures(screen: string, app: LighthouseRun[], limit: LighthouseRun[]) {
+  const of = (runs: LighthouseRun[], key: keyof LighthouseRun) => runs.map((r) => r[key]);
+  const is = 'static page';
+  return [
+    figure(
+      `9 Lighthouse ${screen}: performance`,
+      'score',
+      of(app, 'score'),
+      { runs: of(limit, 'score'), is },
+      { text: '≥ 95', met: (f) => f.median >= 95 },
+    ),
+    figure(`9 Lighthouse ${screen}: first contentful paint`, 'ms', of(app, 'fcp'), {
+      runs: of(limit, 'fcp'),
+      is,
+    }),
+    figure(`9 Lighthouse ${screen}: largest contentful paint`, 'ms', of(app, 'lcp'), {
+      runs: of(limit, 'lcp'),
+      is,
+    }),
+    figure(`9 Lighthouse ${screen}: total blocking time`, 'ms', of(app, 'tbt'), {
+      runs: of(limit, 'tbt'),
+      is,
+    }),
+    figure(
+      `9 Lighthouse ${screen}: layout shift`,
+      '',
+      of(app, 'cls'),
+      { runs: of(limit, 'cls'), is },
+      { text: '< 0.02', met: (f) => f.median < 0.02 },
+    ),
+  ];
+}
+
+function shown(value: number | undefined, unit: Unit): string {
+  if (value === undefined) return '';
+  if (!Number.isFinite(value)) return '—';
+  if (unit === '') return value.toFixed(3);
+  if (unit === 'score') return value.toFixed(0);
+  if (unit === 'MB') return `${value.toFixed(2)} MB`;
+  if (unit === 'KB') return `${value.toFixed(1)} KB`;
+  return `${value.toFixed(0)} ms`;
+}
+
+export function table(figures: Figure[]): string {
+  const rows = figures.map((f) => [
+    f.figure,
+    shown(f.median, f.unit),
+    f.limit === undefined ? '' : `${shown(f.limit, f.unit)} (${f.limitIs})`,
+    f.ratio === undefined || !Number.isFinite(f.ratio) ? '' : f.ratio.toFixed(2),
+    f.target,
+    f.met === undefined ? '' : f.met ? 'yes' : 'NO',
+  ]);
+  const head = ['figure', 'median', 'limit, same run', 'ratio', 'target', 'met'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  const rule = `|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 1) + '-' : '-'.repeat(w + 1) + ':')).join('|')}|`;
+  return [line(head), rule, ...rows.map(line)].join('\n');
+}
+
+function machine() {
+  const chromium = execFileSync(chromiumPath(), ['--version'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  })
+    .toString()
+    .trim();
+  return {
+    nproc: cpus().length,
+    memory: `${(totalmem() / 1024 ** 3).toFixed(1)} GiB`,
+    chromium,
+    node: process.version,
+  };
+}
+
+/** Puts the latest table into bench/README.md, between its two markers. */
+function updateReadme(text: string): void {
+  const path = new URL('./README.md', import.meta.url);
+  const readme = readFileSync(path, 'utf8');
+  const begin = '<!-- latest run -->';
+  const end = '<!-- end of latest run -->';
+  const from = readme.indexOf(begin);
+  const to = readme.indexOf(end);
+  if (from < 0 || to < from) return;
+  writeFileSync(path, `${readme.slice(0, from + begin.length)}\n${text}\n${readme.slice(to)}`);
+}
+
+async function main(): Promise<void> {
+  if (process.env['BENCH_SKIP_BUILD'] !== '1') {
+    log('building the app (ng build --configuration bench)');
+    try {
+      execFileSync('npx', ['ng', 'build', '--configuration', 'bench'], { stdio: 'pipe' });
+    } catch (error) {
+      const failed = error as { stdout?: Buffer; stderr?: Buffer };
+      process.stderr.write(failed.stdout ?? '');
+      process.stderr.write(failed.stderr ?? '');
+      throw new Error('the build failed');
+    }
+  }
+  const sites = await startSites();
+  const app = await appServer('dist/bench/browser');
+  try {
+    const content = await loadContent(sites, SEARCH_TERM);
+    const pages = staticPages(app, content);
+
+    const journeys: JourneyRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      log(`reader journey ${i + 1}/${RUNS}`);
+      journeys.push(await journey(app, content, pages));
+    }
+
+    const posts = longList(content.home, LONG_LIST);
+    const body = JSON.stringify(posts);
+    await sites.testPath('POST', '/__test/faults', { site: 'home', route: 'my-phrase', body });
+    await sites.testPath('POST', '/__test/faults', { site: 'content', route: 'my-phrase', body });
+    const homeLists: LongListRun[] = [];
+    const newPosts: LongListRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      log(`${LONG_LIST} posts ${i + 1}/${RUNS}`);
+      homeLists.push(await longListRun(app, '/', 'app-home', posts, 'my-phrase', pages));
+      newPosts.push(await longListRun(app, '/post', 'app-post', posts, 'my-phrase', pages));
+    }
+    await sites.testPath('POST', '/__test/reset');
+
+    log(`memory, ${RUNS} readers at once, 200 rounds each`);
+    const memory = await Promise.all(Array.from({ length: RUNS }, () => memoryRun(app, content)));
+
+    const seeded = (values: Record<string, unknown>) => ({
+      blank: pages.urls.blank,
+      values: Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)])),
+    });
+    const audits = [
+      { name: 'home', url: `${app.url}/` },
+      { name: 'home, static', url: pages.urls.home },
+      {
+        name: 'post details',
+        url: `${app.url}/postdetails`,
+        store: seeded({ postData: content.first }),
+      },
+      { name: 'post details, static', url: pages.urls.first },
+      {
+        name: 'search',
+        url: `${app.url}/search`,
+        store: seeded({ userData: content.hits, searchname: content.term }),
+      },
+      { name: 'search, static', url: pages.urls.hits },
+    ];
+    log(`Lighthouse, ${audits.length} pages × ${RUNS} runs, ${LIGHTHOUSE_AT_ONCE} at once`);
+    const lighthouse = await pool(audits.length * RUNS, LIGHTHOUSE_AT_ONCE, (i) => {
+      const audit = audits[i % audits.length];
+      return lighthouseRun(audit.url, audit.store);
+    });
+    const lighthouseOf = (name: string) =>
+      lighthouse.filter((_, i) => audits[i % audits.length].name === name);
+
+    const figures = [
+      ...journeyFigures(journeys),
+      ...longListFigures('home', homeLists),
+      ...longListFigures('new posts', newPosts),
+      ...memoryFigures(memory),
+      ...['home', 'post details', 'search'].flatMap((screen) =>
+        lighthouseFigures(screen, lighthouseOf(screen), lighthouseOf(`${screen}, static`)),
+      ),
+    ];
+    // By the issue's numbering; within a number, in the order above.
+    figures.sort((a, b) => parseInt(a.figure) - parseInt(b.figure));
+
+    const when = new Date().toISOString();
+    const about = machine();
+    const conditions =
+      `${RUNS} runs per figure; ${slowPhone.cpuSlowdown}× CPU slowdown; ` +
+      `${slowPhone.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up; ` +
+      `360 × 740 at device scale 2`;
+    const printed = table(figures);
+    console.log(printed);
+    writeFileSync(
+      new URL('./results.json', import.meta.url),
+      JSON.stringify({ date: when, machine: about, conditions, figures }, null, 2) + '\n',
+    );
+    updateReadme(
+      [
+        `Run of ${when.slice(0, 10)} on ${about.nproc} CPUs, ${about.memory}, ${about.chromium}, ` +
+          `Node ${about.node}; ${conditions}.`,
+        '',
+        printed,
+      ].join('\n'),
+    );
+    log('done: bench/results.json, bench/README.md');
+  } finally {
+    await app.close();
+    await sites.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,202 @@
+// The benchmark's servers, all in this process on 127.0.0.1: dev-site on the ports the bench build
+// knows, and one server for the built app and the static pages the limits are measured on.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { createSite, nodeListener, type Site, type SiteHandler } from '../dev-site/app';
+
+/** The addresses of src/environments/environment.bench.ts. */
+export const SITE_PORT = 4321;
+export const HOME_PORT = 4322;
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const compressible = /^(text\/|application\/json|image\/svg)/;
+
+interface Stored {
+  type: string;
+  raw: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+function stored(type: string, raw: Buffer): Stored {
+  if (!compressible.test(type)) return { type, raw };
+  return {
+    type,
+    raw,
+    br: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: gzipSync(raw, { level: 9 }),
+  };
+}
+
+/** The bytes to send: what a production web server sends, compressed as the browser allows. */
+function send(req: IncomingMessage, res: ServerResponse, file: Stored, cache: string): void {
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  const [encoding, body] =
+    file.br && /\bbr\b/.test(accepts)
+      ? ['br', file.br]
+      : file.gzip && /\bgzip\b/.test(accepts)
+        ? ['gzip', file.gzip]
+        : [undefined, file.raw];
+  res.writeHead(200, {
+    'content-type': file.type,
+    'content-length': String(body.length),
+    'cache-control': cache,
+    vary: 'accept-encoding',
+    ...(encoding && { 'content-encoding': encoding }),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function filesOf(dir: string, base = dir): Map<string, Stored> {
+  const files = new Map<string, Stored>();
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      for (const [key, value] of filesOf(path, base)) files.set(key, value);
+    } else {
+      const type = types[extname(name)] ?? 'application/octet-stream';
+      files.set('/' + path.slice(base.length + 1), stored(type, readFileSync(path)));
+    }
+  }
+  return files;
+}
+
+export interface AppServer {
+  url: string;
+  /** Serves `html` at `/__bench/<name>`, a page with no script. */
+  page(name: string, html: string): string;
+  close(): Promise<void>;
+}
+
+/**
+ * The built app, with index.html for every path that is not a file (a whole-app reload at a
+ * route), and the static pages under /__bench/.
+ */
+export async function appServer(dir: string): Promise<AppServer> {
+  const files = filesOf(resolve(dir));
+  const pages = new Map<string, Stored>();
+  const index = files.get('/index.html');
+  if (!index) throw new Error(`no index.html in ${dir}`);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const page = pages.get(path);
+    if (page) return send(req, res, page, 'no-cache');
+    const file = files.get(path);
+    const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+    send(req, res, file ?? index, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+  const url = await listen(server, 0);
+  return {
+    url,
+    page(name, html) {
+      pages.set(`/__bench/${name}`, stored(types['.html'], Buffer.from(html)));
+      return `${url}/__bench/${name}`;
+    },
+    close: () => closeServer(server),
+  };
+}
+
+export interface Sites {
+  site: string;
+  home: string;
+  /** Sends a request to the content site's test path, as a test would over HTTP. */
+  testPath(method: string, path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/**
+ * A handler that compresses JSON as the magazine's web server does; without it a long list
+ * would cost its raw size on the slow network, which no real site sends.
+ */
+function compressing(handle: SiteHandler): SiteHandler {
+  return async (request) => {
+    const answer = await handle(request);
+    const type = answer.headers['Content-Type'] ?? '';
+    const accepts = String(request.headers['accept-encoding'] ?? '');
+    if (!type.startsWith('application/json') || !/\bgzip\b/.test(accepts)) return answer;
+    if (answer.body.length < 1024) return answer;
+    const body = gzipSync(answer.body, { level: 6 });
+    return {
+      ...answer,
+      headers: {
+        ...answer.headers,
+        'Content-Encoding': 'gzip',
+        'Content-Length': String(body.length),
+        Vary: 'Accept-Encoding',
+      },
+      body,
+    };
+  };
+}
+
+/** dev-site on the bench build's ports; both must be free. */
+export async function startSites(): Promise<Sites> {
+  const ready: { site?: Site } = {};
+  const later =
+    (pick: (s: Site) => SiteHandler): SiteHandler =>
+    async (request) => {
+      if (!ready.site) throw new Error('dev-site is not ready');
+      return pick(ready.site)(request);
+    };
+  const content = createServer(nodeListener(compressing(later((s) => s.content))));
+  const home = createServer(nodeListener(compressing(later((s) => s.home))));
+  const site = await listen(content, SITE_PORT);
+  const homeUrl = await listen(home, HOME_PORT);
+  const created = createSite({ contentBase: site, homeBase: homeUrl });
+  ready.site = created;
+  return {
+    site,
+    home: homeUrl,
+    async testPath(method, path, body) {
+      const answer = await created.content({
+        method,
+        url: path,
+        headers: {},
+        body: Buffer.from(body === undefined ? '' : JSON.stringify(body)),
+      });
+      if (answer.status >= 400) {
+        throw new Error(`${method} ${path}: ${answer.status} ${answer.body.toString()}`);
+      }
+      return answer.body.length ? (JSON.parse(answer.body.toString()) as unknown) : undefined;
+    },
+    async close() {
+      created.close();
+      await Promise.all([closeServer(content), closeServer(home)]);
+    },
+  };
+}
+
+function listen(server: Server, port: number): Promise<string> {
+  return new Promise((done, fail) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      fail(
+        error.code === 'EADDRINUSE'
+          ? new Error(`port ${port} is taken: is another benchmark running?`)
+          : error,
+      ),
+    );
+    server.listen(port, '127.0.0.1', () =>
+      done(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+    );
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
