@@ -1,6 +1,6 @@
 import { test as base, expect, Locator, Page, APIRequestContext } from '@playwright/test';
 import type { Fault as SiteFault, JournalEntry } from '../dev-site/testpath';
-import { BUILT_HOME, BUILT_SITE, Servers, startServers } from './servers';
+import { routeToServers, Servers, startServers } from './servers';
 
 /** A fault as a test switches it on; the site defaults to the content site. */
 export type Fault = Omit<SiteFault, 'site'> & { site?: SiteFault['site'] };
@@ -131,22 +131,7 @@ export const test = base.extend<
   baseURL: async ({ servers }, use) => use(servers.app),
   // The build knows the sites by fixed addresses; each worker's requests go to its own sites.
   context: async ({ context, servers }, use) => {
-    const built = new RegExp(`^(${BUILT_SITE}|${BUILT_HOME})/`.replaceAll('.', '\\.'));
-    await context.route(built, (route) => {
-      const url = route.request().url();
-      const target = url.startsWith(BUILT_SITE)
-        ? servers.site + url.slice(BUILT_SITE.length)
-        : servers.home + url.slice(BUILT_HOME.length);
-      return route.continue({ url: target });
-    });
-    // Nothing leaves this machine: outside pages (share windows, the menu's links) get a stand-in.
-    await context.route(
-      (url) =>
-        url.protocol.startsWith('http') &&
-        url.hostname !== '127.0.0.1' &&
-        url.hostname !== 'localhost',
-      (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
-    );
+    await routeToServers(context, servers);
     await use(context);
   },
   site: async ({ request, servers }, use) => {

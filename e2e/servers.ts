@@ -1,4 +1,5 @@
-import { ChildProcess, spawn } from 'node:child_process';
+import type { BrowserContext } from '@playwright/test';
+import { ChildProcess, execSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { Server } from 'node:http';
 import { AddressInfo, createServer } from 'node:net';
@@ -67,4 +68,32 @@ export async function startServers(): Promise<Servers> {
       if (child.exitCode === null) await once(child, 'exit');
     },
   };
+}
+
+/** The machine's Chromium: CHROMIUM_PATH, or chromium on PATH. Nothing downloads a browser. */
+export function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim();
+}
+
+/**
+ * Sends what the build asks of its fixed site addresses to these servers instead, and keeps
+ * everything else on this machine: outside pages (share windows, the menu's links) get a
+ * stand-in.
+ */
+export async function routeToServers(context: BrowserContext, servers: Servers): Promise<void> {
+  const built = new RegExp(`^(${BUILT_SITE}|${BUILT_HOME})/`.replaceAll('.', '\\.'));
+  await context.route(built, (route) => {
+    const url = route.request().url();
+    const target = url.startsWith(BUILT_SITE)
+      ? servers.site + url.slice(BUILT_SITE.length)
+      : servers.home + url.slice(BUILT_HOME.length);
+    return route.continue({ url: target });
+  });
+  await context.route(
+    (url) => url.protocol.startsWith('http') && !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }),
+  );
 }

@@ -5,9 +5,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { BrowserContext, chromium, devices, Page } from '@playwright/test';
+import { chromium, devices, Page } from '@playwright/test';
 import { searchCases, seededCategories } from '../dev-site/seed/cases';
-import { BUILT_HOME, BUILT_SITE, Servers, startServers } from '../e2e/servers';
+import { BUILT_SITE, chromiumPath, routeToServers, startServers } from '../e2e/servers';
 
 const out = 'docs/screens';
 const dist = process.env['E2E_DIST'] ?? 'dist/e2e';
@@ -114,30 +114,6 @@ function visibleScreen(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']);
-  const path = found.stdout.toString().trim();
-  if (!path) throw new Error('no chromium on PATH: install it or set CHROMIUM_PATH');
-  return path;
-}
-
-/** Sends the built sites' addresses to this run's dev-site, and nothing off this machine. */
-async function routeSites(context: BrowserContext, servers: Servers): Promise<void> {
-  const built = new RegExp(`^(${BUILT_SITE}|${BUILT_HOME})/`.replaceAll('.', '\\.'));
-  await context.route(built, (route) => {
-    const url = route.request().url();
-    const target = url.startsWith(BUILT_SITE)
-      ? servers.site + url.slice(BUILT_SITE.length)
-      : servers.home + url.slice(BUILT_HOME.length);
-    return route.continue({ url: target });
-  });
-  await context.route(
-    (url) => url.protocol.startsWith('http') && !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  );
-}
-
 /** Until the screen has stopped moving: no busy overlay, pictures and fonts in, no animation. */
 async function settled(page: Page): Promise<void> {
   await visibleScreen(page).waitFor();
@@ -187,7 +163,7 @@ async function main(): Promise<void> {
         timezoneId: 'Asia/Kolkata',
         baseURL: servers.app,
       });
-      await routeSites(context, servers);
+      await routeToServers(context, servers);
       const values = (await shot.store?.(site)) ?? {};
       await context.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) {
