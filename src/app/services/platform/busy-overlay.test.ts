@@ -4,12 +4,14 @@ import { BUSY_OVERLAY } from './busy-overlay';
 
 describe('the busy overlay', () => {
   const log: string[] = [];
+  let made: Promise<void>;
 
   beforeEach(() => {
     log.length = 0;
+    made = Promise.resolve();
     const create = async ({ message }: { message: string }) => {
       log.push(`create ${message}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await made;
       return {
         message,
         present: async () => void log.push(`present ${message}`),
@@ -30,9 +32,12 @@ describe('the busy overlay', () => {
 
   it('closes an overlay that a hide caught while it was still being made', async () => {
     const busy = TestBed.inject(BUSY_OVERLAY);
+    let finishMaking!: () => void;
+    made = new Promise((resolve) => (finishMaking = resolve));
     const shown = busy.show('Please wait...');
-    await Promise.resolve();
+    await vi.waitFor(() => expect(log).toEqual(['create Please wait...']));
     const hidden = busy.hide();
+    finishMaking();
     await Promise.all([shown, hidden]);
     expect(log).toEqual([
       'create Please wait...',

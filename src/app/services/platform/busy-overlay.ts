@@ -1,5 +1,5 @@
-import { inject, InjectionToken } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { EnvironmentInjector, inject, InjectionToken } from '@angular/core';
+import { once } from './notices';
 
 /** The modal busy indicator; while it shows, the screen below takes no taps. */
 export interface BusyOverlay {
@@ -11,7 +11,11 @@ export interface BusyOverlay {
 export const BUSY_OVERLAY = new InjectionToken<BusyOverlay>('BusyOverlay', {
   providedIn: 'root',
   factory: () => {
-    const loading = inject(LoadingController);
+    const injector = inject(EnvironmentInjector);
+    // Loaded on first use, beside the first request rather than before the first paint.
+    const loading = once(() =>
+      import('@ionic/angular/loading-controller').then((m) => injector.get(m.LoadingController)),
+    );
     // Overlays are made asynchronously, so the calls only say what is wanted and one worker
     // catches up: a show undone before its turn never flashes on the screen, and a hide that
     // comes while the overlay is still being made closes it all the same.
@@ -25,7 +29,9 @@ export const BUSY_OVERLAY = new InjectionToken<BusyOverlay>('BusyOverlay', {
           shown = undefined;
         }
         if (wanted !== null && !shown) {
-          shown = await loading.create({ message: wanted });
+          // Its messages are English system texts.
+          const controller = await loading();
+          shown = await controller.create({ message: wanted, htmlAttributes: { lang: 'en' } });
           await shown.present();
         }
         if (wanted === null && shown) {

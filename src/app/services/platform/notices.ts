@@ -1,6 +1,7 @@
-import { inject, InjectionToken } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, inject, InjectionToken } from '@angular/core';
+
+// Every message these boxes show is one of the app's English system texts.
+const ENGLISH = { lang: 'en' };
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -17,10 +18,19 @@ export interface Notices {
 export const NOTICES = new InjectionToken<Notices>('Notices', {
   providedIn: 'root',
   factory: () => {
-    const alerts = inject(AlertController);
-    const toasts = inject(ToastController);
+    const injector = inject(EnvironmentInjector);
+    // Loaded on first use (the start of the app needs neither), once, so that boxes and toasts
+    // still come in the order asked.
+    const alerts = once(() =>
+      import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController)),
+    );
+    const toasts = once(() =>
+      import('@ionic/angular/toast-controller').then((m) => injector.get(m.ToastController)),
+    );
     const box = async (options: { subHeader?: string; message?: string }) => {
-      const alert = await alerts.create({ ...options, buttons: ['OK'] });
+      const alert = await (
+        await alerts()
+      ).create({ ...options, buttons: ['OK'], htmlAttributes: ENGLISH });
       await alert.present();
       await alert.onDidDismiss();
     };
@@ -28,9 +38,22 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
       alert: (subHeader, message) => box({ subHeader, message }),
       message: (text) => box({ message: text }),
       toast: async (message, position) => {
-        const toast = await toasts.create({ message, duration: 3000, position });
+        const toast = await (
+          await toasts()
+        ).create({
+          message,
+          duration: 3000,
+          position,
+          htmlAttributes: ENGLISH,
+        });
         await toast.present();
       },
     };
   },
 });
+
+/** The same promise on every call after the first. */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
+}
