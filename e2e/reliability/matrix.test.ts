@@ -1,0 +1,648 @@
+import { readFileSync } from 'node:fs';
+import { searchCases } from '../../dev-site/seed/cases';
+import { AppPage } from '../fixtures';
+import {
+  expect,
+  isRecord,
+  Operation,
+  fillStore,
+  freeStore,
+  pageSettled,
+  recordsOf,
+  recordToasts,
+  requestSettled,
+  seedStore,
+  stored,
+  test,
+  textOf,
+  toastsShown,
+} from './app';
+import { faultsFor, Json, Shape, SiteFault } from './faults';
+
+// The fault matrix: every operation the app sends, from every screen that sends it, under every
+// fault of faults.ts. A failed request must close the overlay and change nothing; a JSON answer of
+// an odd shape is used as it comes and must show without breaking. The console is watched by the
+// consoleErrors fixture throughout: no uncaught error, no unhandled rejection, no console error.
+
+const term = searchCases.twelve.term;
+const storedTerm = 'रखा';
+const storedPost = {
+  post_title: 'रखा हुआ लेख',
+  post_content: '<p>पहले से रखा</p>',
+  post_date: '2024-01-01 10:00:00',
+  post_name: 'rakha',
+  previous_id: 139,
+  next_id: 141,
+};
+const storedPosts = [
+  {
+    id: 139,
+    cat_id: 2,
+    title: 'रखी हुई पोस्ट',
+    category_name: 'शिक्षा नीति',
+    imageurl: '',
+    date: '2024',
+    author: 'संपादक',
+  },
+];
+const storedHits = [{ id: 139, title: { rendered: 'रखा हुआ परिणाम' } }];
+const storedCategories = [{ category_id: 2, category_name: 'शिक्षा नीति' }];
+const account = { userid: 7, display_name: 'आशा वर्मा', user_email: 'asha@example.com' };
+const PASSWORD = 'Gupt-पासवर्ड-42';
+const signupEntries = {
+  'उपयोगकर्ता नाम दर्ज करें': 'asha2024',
+  'नाम दर्ज करें': 'आशा वर्मा',
+  'ईमेल दर्ज करें': 'asha@example.com',
+  'पास वर्ड दर्ज करें': PASSWORD,
+};
+const SIGNED_UP = 'Registration Successfull';
+const UPLOADED = 'Image uploaded successfully';
+const png = readFileSync('dev-site/seed/uploads/2018/03/featured-post-103.png');
+
+/** One cell of the matrix: an operation, sent from one screen. */
+interface Cell {
+  title: string;
+  operation: Operation;
+  shape: Shape;
+  overlay: boolean;
+  /** The one cell of its operation that also tries the 5 MB answer. */
+  big?: boolean;
+  /** The screen and what the store holds when it is built. */
+  path: string;
+  store: Record<string, string>;
+  /** Sent while the screen is being built: each fault needs a fresh start. */
+  creation?: boolean;
+  /** Waits until what the screen sends when it is built has been answered. */
+  ready?(app: AppPage): Promise<void>;
+  /** Sends the operation; on a creation cell the start itself does. */
+  act(app: AppPage): Promise<void>;
+  /** The screen after a failed request; the store is checked to be unchanged. */
+  failed(app: AppPage, fault: SiteFault): Promise<void>;
+  /** What the screen shows after a JSON answer, and the keys written. */
+  answered(app: AppPage, json: Json): Promise<void>;
+  writes(json: Json): Record<string, string>;
+  /** A JSON answer signs the reader out: the whole store goes. */
+  clears?: boolean;
+  /** After a clean answer: the screen's action did what it is for. */
+  succeeded?(app: AppPage): Promise<void>;
+  /** On a creation cell: another action of the screen, which must work after every fault. */
+  next?(app: AppPage): Promise<void>;
+}
+
+const articles = (app: AppPage) => app.screen.getByRole('article');
+const rows = (app: AppPage) => app.screen.getByRole('listitem');
+
+async function showsPosts(app: AppPage, json: Json, size: number): Promise<void> {
+  const posts = recordsOf(json);
+  await expect(articles(app)).toHaveCount(Math.min(size, posts.length));
+  const title = textOf(posts[0]?.['title']);
+  if (title) await expect(articles(app).first()).toContainText(title.slice(0, 40));
+}
+
+async function showsDetail(app: AppPage, json: Json): Promise<void> {
+  await expect.poll(() => app.path()).toBe('/postdetails');
+  const heading = app.screen.getByRole('heading', { level: 1 });
+  if (isRecord(json)) await expect(heading).toHaveText(textOf(json['post_title']));
+  else await expect(heading).toHaveCount(0);
+  await expect(app.screen.getByRole('button', { name: 'पीछे जाएँ' })).toBeVisible();
+}
+
+async function showsHits(app: AppPage, json: Json, searched: string): Promise<void> {
+  await expect.poll(() => app.path()).toBe('/search');
+  await expect(app.screen.getByRole('heading', { level: 1 })).toHaveText(
+    ` You have searched for item ${searched}`,
+  );
+  const hits = recordsOf(json);
+  await expect(rows(app)).toHaveCount(Math.min(5, hits.length));
+  await expect(app.screen.getByText('कोई डेटा नहीं मिला')).toHaveCount(hits.length ? 0 : 1);
+}
+
+async function searchWorks(app: AppPage): Promise<void> {
+  await app.searchFromHeader(term);
+  await expect.poll(() => app.path()).toBe('/search');
+  await expect(rows(app)).toHaveCount(5);
+}
+
+const home = {
+  path: '/home',
+  store: {},
+  ready: (app: AppPage) => expect(articles(app)).toHaveCount(10),
+};
+const newPosts = { ...home, path: '/post' };
+const categoryList = {
+  path: '/category',
+  store: stored({ userCatData: storedCategories }),
+  async ready(app: AppPage) {
+    // The fresh list goes to the store a moment after the overlay has gone.
+    await expect
+      .poll(async () => recordsOf(JSON.parse((await app.store())['userCatData'])).length)
+      .toBe(8);
+  },
+};
+const categoryPosts = { path: '/categorydetails', store: stored({ userData: storedPosts }) };
+const postDetails = { path: '/postdetails', store: stored({ postData: storedPost }) };
+const searchResults = {
+  path: '/search',
+  store: stored({ userData: storedHits, searchname: storedTerm }),
+};
+const savedItems = {
+  path: '/itemsaved',
+  store: { test: '[139]' },
+  ready: (app: AppPage) => expect(rows(app)).toHaveCount(1),
+};
+const editorialBoard = { path: '/editorialboard', store: {} };
+const profile = { path: '/profile', store: stored({ profileData: [account], test: [139] }) };
+
+const openPost = {
+  operation: { route: 'get-post-by-post-id' },
+  shape: 'detail' as const,
+  answered: showsDetail,
+  writes: (json: Json) => stored({ postData: json }),
+  async failed(app: AppPage) {
+    expect(await app.path()).not.toBe('/postdetails');
+  },
+  async succeeded(app: AppPage) {
+    await expect.poll(() => app.path()).toBe('/postdetails');
+    await expect(app.screen.getByRole('heading', { level: 1 })).toContainText(/\S/);
+  },
+};
+const tapPostCard = (app: AppPage) =>
+  articles(app).first().getByRole('heading').getByRole('button').click();
+
+const headerSearch = {
+  operation: { route: 'posts-search' },
+  shape: 'hits' as const,
+  overlay: true,
+  act: (app: AppPage) => app.searchFromHeader(term),
+  answered: (app: AppPage, json: Json) => showsHits(app, json, term),
+  writes: (json: Json) => stored({ userData: json, searchname: term }),
+  async failed() {},
+  succeeded: (app: AppPage) => showsHits(app, Array(5).fill({}), term),
+};
+
+const cells: Cell[] = [
+  {
+    title: 'the home list, as home is built',
+    operation: { route: 'my-phrase', site: 'home' },
+    shape: 'posts',
+    overlay: true,
+    big: true,
+    creation: true,
+    ...home,
+    act: (app) => app.start('/home'),
+    failed: (app) => expect(articles(app)).toHaveCount(0),
+    answered: (app, json) => showsPosts(app, json, 10),
+    writes: () => ({}),
+    async next(app) {
+      const box = app.screen.getByRole('textbox', { name: 'अपना ईमेल लिखे' });
+      await box.fill('pathak@example.in');
+      await box.press('Enter');
+      await expect.poll(() => app.path()).toBe('/thankyou');
+    },
+  },
+  {
+    title: 'the new posts, as their screen is built',
+    operation: { route: 'my-phrase' },
+    shape: 'posts',
+    overlay: false,
+    big: true,
+    creation: true,
+    ...newPosts,
+    act: (app) => app.start('/post'),
+    failed: (app) => expect(articles(app)).toHaveCount(0),
+    answered: (app, json) => showsPosts(app, json, 10),
+    writes: () => ({}),
+    next: searchWorks,
+  },
+  {
+    title: 'the category fetch, as the category list is built',
+    operation: { route: 'get-category' },
+    shape: 'categories',
+    overlay: true,
+    big: true,
+    creation: true,
+    ...categoryList,
+    ready: undefined,
+    act: (app) => app.start('/category'),
+    failed: (app) => expect(rows(app)).toHaveText([' शिक्षा नीति']),
+    // Stored for the next time the list is built; the rows shown are those read before.
+    answered: (app) => expect(rows(app)).toHaveText([' शिक्षा नीति']),
+    writes: (json) => stored({ userCatData: json }),
+    async next(app) {
+      await rows(app).getByRole('button').click();
+      await expect.poll(() => app.path()).toBe('/categorydetails');
+      await expect(articles(app)).toHaveCount(4);
+    },
+  },
+  {
+    title: 'a category opened from the category list',
+    operation: { route: 'get-post-by-category' },
+    shape: 'posts',
+    overlay: true,
+    big: true,
+    ...categoryList,
+    act: (app) => rows(app).first().getByRole('button').click(),
+    failed: async (app) => expect(await app.path()).toBe('/category'),
+    async answered(app, json) {
+      await expect.poll(() => app.path()).toBe('/categorydetails');
+      await showsPosts(app, json, 4);
+    },
+    writes: (json) => stored({ userData: json }),
+    async succeeded(app) {
+      await expect.poll(() => app.path()).toBe('/categorydetails');
+      await expect(articles(app)).toHaveCount(4);
+    },
+  },
+  {
+    title: 'a post opened from home',
+    ...openPost,
+    overlay: true,
+    big: true,
+    ...home,
+    act: tapPostCard,
+  },
+  {
+    title: 'a post opened from the search results',
+    ...openPost,
+    overlay: true,
+    ...searchResults,
+    act: (app) => rows(app).first().getByRole('button').click(),
+  },
+  {
+    title: 'a post opened from a category',
+    ...openPost,
+    overlay: false,
+    ...categoryPosts,
+    act: tapPostCard,
+  },
+  {
+    title: 'a post opened from the new posts',
+    ...openPost,
+    overlay: false,
+    ...newPosts,
+    act: tapPostCard,
+  },
+  {
+    title: 'a post opened from the saved items',
+    ...openPost,
+    overlay: false,
+    ...savedItems,
+    act: (app) => rows(app).first().getByRole('button').click(),
+  },
+  {
+    title: '"Next" on the post details',
+    ...openPost,
+    overlay: false,
+    ...postDetails,
+    act: (app) => app.screen.getByRole('button', { name: 'Next' }).click(),
+    failed: (app) =>
+      expect(app.screen.getByRole('heading', { level: 1 })).toHaveText(storedPost.post_title),
+    async succeeded(app) {
+      await expect(app.screen.getByRole('heading', { level: 1 })).not.toHaveText(
+        storedPost.post_title,
+      );
+    },
+  },
+  { title: 'the header search on home', ...headerSearch, ...home },
+  { title: 'the header search on the new posts', ...headerSearch, ...newPosts },
+  { title: 'the header search on the category list', ...headerSearch, ...categoryList },
+  { title: 'the header search on a category', ...headerSearch, ...categoryPosts },
+  { title: 'the header search on the post details', ...headerSearch, ...postDetails },
+  { title: 'the header search on the saved items', ...headerSearch, ...savedItems },
+  {
+    title: 'the header search on the editorial board',
+    ...headerSearch,
+    big: true,
+    ...editorialBoard,
+  },
+  {
+    title: "the search results' own search",
+    ...headerSearch,
+    ...searchResults,
+    // Reloads the app at "search", which shows the new hits with an empty box.
+    async answered(app, json) {
+      await showsHits(app, json, term);
+      await expect(app.screen.getByRole('searchbox')).toHaveValue('');
+    },
+    failed: (app) => expect(rows(app)).toHaveCount(1),
+  },
+  {
+    title: 'the newsletter subscription on home',
+    operation: { route: 'get-subscriber-email' },
+    shape: 'result',
+    overlay: false,
+    big: true,
+    ...home,
+    async act(app) {
+      const box = app.screen.getByRole('textbox', { name: 'अपना ईमेल लिखे' });
+      await box.fill('pathak@example.in');
+      await box.press('Enter');
+    },
+    failed: async (app) => expect(await app.path()).toBe('/home'),
+    answered: async (app) => expect.poll(() => app.path()).toBe('/thankyou'),
+    writes: (json) => stored({ userData: json }),
+    succeeded: async (app) => expect.poll(() => app.path()).toBe('/thankyou'),
+  },
+  {
+    title: 'the saved list, as the saved items are built',
+    operation: { route: 'saveditem' },
+    shape: 'saved',
+    overlay: true,
+    big: true,
+    creation: true,
+    ...savedItems,
+    ready: undefined,
+    act: (app) => app.start('/itemsaved'),
+    async failed(app) {
+      await expect(rows(app)).toHaveCount(0);
+      await expect(app.screen.getByText('कोई डेटा नहीं है')).toHaveCount(0);
+    },
+    async answered(app, json) {
+      if (Array.isArray(json)) {
+        await expect(rows(app)).toHaveCount(json.length);
+      } else {
+        await expect(app.screen.getByText('कोई डेटा नहीं है')).toBeVisible();
+      }
+    },
+    writes: () => ({}),
+    next: searchWorks,
+  },
+  {
+    title: 'the registration',
+    operation: { route: 'signup' },
+    shape: 'result',
+    overlay: true,
+    big: true,
+    path: '/register',
+    store: {},
+    async ready(app) {
+      for (const [placeholder, text] of Object.entries(signupEntries)) {
+        await app.screen.getByPlaceholder(placeholder, { exact: true }).fill(text);
+      }
+    },
+    act: (app) => app.screen.getByRole('button', { name: 'साइन अप करें' }).click(),
+    async failed(app) {
+      expect(await toastsShown(app.page)).toEqual([]);
+      await expect(app.alert).toHaveCount(0);
+      for (const [placeholder, text] of Object.entries(signupEntries)) {
+        await expect(app.screen.getByPlaceholder(placeholder, { exact: true })).toHaveValue(text);
+      }
+    },
+    // Only a `code` of 200, number or text, means the account was made.
+    async answered(app, json) {
+      const made = isRecord(json) && (json['code'] === 200 || json['code'] === '200');
+      await expect.poll(() => toastsShown(app.page)).toEqual(made ? [SIGNED_UP] : []);
+      expect(await app.path()).toBe('/register');
+    },
+    writes: () => ({}),
+    succeeded: async (app) => expect.poll(() => toastsShown(app.page)).toEqual([SIGNED_UP]),
+  },
+  {
+    title: 'a phone number on the profile',
+    operation: { route: 'addmobile' },
+    shape: 'result',
+    overlay: true,
+    big: true,
+    ...profile,
+    act: (app) => app.screen.getByRole('button', { name: 'नंबर डालें' }).click(),
+    async failed(app) {
+      await expect(app.screen.getByText('नाम : आशा वर्मा')).toBeVisible();
+    },
+    // Any JSON answer signs the reader out.
+    answered: async (app) => expect.poll(() => app.store()).toEqual({}),
+    writes: () => ({}),
+    clears: true,
+    succeeded: async (app) => expect.poll(() => app.store()).toEqual({}),
+  },
+  {
+    title: 'a picture upload on the profile',
+    operation: { route: 'upload' },
+    shape: 'result',
+    overlay: true,
+    big: true,
+    ...profile,
+    async act(app) {
+      const chooser = app.page.waitForEvent('filechooser');
+      await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
+      await (await chooser).setFiles({ name: 'asha.png', mimeType: 'image/png', buffer: png });
+    },
+    // A success status with a body that is not JSON still counts as uploaded, without sign-out.
+    async failed(app, fault) {
+      const why = fault.fault.hang
+        ? 'The picture was not uploaded: the site did not answer'
+        : fault.fault.status
+          ? 'The picture was not uploaded: the site refused it'
+          : 'Image uploaded successfully';
+      await expect.poll(async () => (await toastsShown(app.page)).at(-1)).toBe(why);
+    },
+    async answered(app) {
+      await expect.poll(async () => (await toastsShown(app.page)).at(-1)).toBe(UPLOADED);
+    },
+    writes: () => ({}),
+    clears: true,
+    succeeded: async (app) => expect.poll(() => app.store()).toEqual({}),
+  },
+  { title: 'the header search on the profile', ...headerSearch, ...profile },
+];
+
+/** Brings the app to the cell's screen, built from the cell's store, once it is quiet. */
+async function arrange(app: AppPage, cell: Cell): Promise<void> {
+  await seedStore(app, cell.store);
+  await app.start(cell.path);
+  await cell.ready?.(app);
+  await expect(app.busy).toHaveCount(0);
+}
+
+test.describe('the fault matrix', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  for (const cell of cells) {
+    test(`${cell.title}: every fault closes the overlay and leaves the app working`, async ({
+      app,
+      site,
+      page,
+      servers,
+    }) => {
+      const faults = faultsFor(cell.shape, { big: cell.big ?? false });
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await recordToasts(page);
+      /** Sends the operation once under the fault; resolves to the store before it. */
+      const attempt = async (fault: SiteFault) => {
+        await site.reset();
+        await site.fault({ ...fault.fault, ...cell.operation, times: 1 });
+        const before = await app.store();
+        const settled = requestSettled(page, cell.operation, servers);
+        await cell.act(app);
+        if (fault.fault.hang && cell.overlay) await expect(app.busy).toBeVisible();
+        await settled;
+        await pageSettled(page);
+        await expect(app.busy).toHaveCount(0);
+        // No request is retried.
+        expect(await site.journal(cell.operation.route)).toHaveLength(1);
+        return before;
+      };
+
+      if (!cell.creation) await arrange(app, cell);
+      for (const fault of faults) {
+        await test.step(fault.name, async () => {
+          if (cell.creation) await seedStore(app, cell.store);
+          else if (fault.kind === 'json') await arrange(app, cell);
+          const before = await attempt(fault);
+          if (fault.kind === 'failure') {
+            await cell.failed(app, fault);
+            expect(await app.path()).toBe(cell.path);
+            expect(await app.store()).toEqual(before);
+          } else {
+            await cell.answered(app, fault.json!);
+            await expect
+              .poll(() => app.store())
+              .toEqual(cell.clears ? {} : { ...before, ...cell.writes(fault.json!) });
+          }
+          // The screen's next action works: on a creation cell another action; on the others the
+          // same action again, which for a failure is the next fault's or the clean one below.
+          await site.reset();
+          if (cell.creation) await cell.next!(app);
+        });
+        if (
+          !cell.creation &&
+          fault.kind === 'failure' &&
+          faults[faults.indexOf(fault) + 1]?.kind === 'json'
+        ) {
+          await test.step('no fault: the same action again', async () => {
+            await cell.act(app);
+            await cell.succeeded!(app);
+          });
+        }
+      }
+      // The registration's password never reaches a log, whatever the site does.
+      expect(lines.join('\n')).not.toContain(PASSWORD);
+    });
+  }
+});
+
+const ITEM_SAVED = 'Item Saved';
+const ITEM_NOT_SAVED = 'Item not saved: the phone did not keep it. Please try again.';
+
+/** Closes the message box, which must say exactly this. */
+async function said(app: AppPage, message: string): Promise<void> {
+  await expect(app.alert).toContainText(message);
+  await app.alert.getByRole('button', { name: 'OK' }).click();
+  await expect(app.alert).toHaveCount(0);
+}
+
+/** The saved list as stored, or none. */
+async function savedList(app: AppPage): Promise<Json | undefined> {
+  const text = (await app.store())['test'];
+  return text === undefined ? undefined : (JSON.parse(text) as Json);
+}
+
+/** An action that writes the store, and what it shows when the phone refuses the write. */
+interface StoreCell {
+  title: string;
+  path: string;
+  store: Record<string, string>;
+  ready?(app: AppPage): Promise<void>;
+  act(app: AppPage): Promise<void>;
+  /** The screen after a refused write; the store is checked to be unchanged. */
+  refused(app: AppPage): Promise<void>;
+  succeeded(app: AppPage): Promise<void>;
+}
+
+const save = (app: AppPage) => articles(app).first().getByRole('button', { name: 'सहेजे' }).click();
+const saveCell = {
+  act: save,
+  refused: (app: AppPage) => said(app, ITEM_NOT_SAVED),
+  async succeeded(app: AppPage) {
+    await said(app, ITEM_SAVED);
+    expect(await savedList(app)).toHaveLength(1);
+  },
+};
+const stays = (path: string) => async (app: AppPage) => {
+  await expect(app.busy).toHaveCount(0);
+  expect(await app.path()).toBe(path);
+};
+const opens = (path: string) => async (app: AppPage) => {
+  await expect.poll(() => app.path()).toBe(path);
+};
+
+const storeCells: StoreCell[] = [
+  { title: 'a save on home', ...home, ...saveCell },
+  { title: 'a save on the new posts', ...newPosts, ...saveCell },
+  {
+    title: 'a post opened from home',
+    ...home,
+    act: tapPostCard,
+    refused: stays('/home'),
+    succeeded: opens('/postdetails'),
+  },
+  {
+    title: 'a category opened from the category list',
+    ...categoryList,
+    act: (app) => rows(app).first().getByRole('button').click(),
+    refused: stays('/category'),
+    succeeded: opens('/categorydetails'),
+  },
+  {
+    title: 'the header search',
+    ...editorialBoard,
+    act: (app) => app.searchFromHeader(term),
+    refused: stays('/editorialboard'),
+    succeeded: opens('/search'),
+  },
+  {
+    title: 'the newsletter subscription',
+    ...home,
+    async act(app) {
+      const box = app.screen.getByRole('textbox', { name: 'अपना ईमेल लिखे' });
+      await box.fill('pathak@example.in');
+      await box.press('Enter');
+    },
+    refused: stays('/home'),
+    succeeded: opens('/thankyou'),
+  },
+];
+
+test.describe("the phone's store", () => {
+  for (const cell of storeCells) {
+    test(`${cell.title}: a full store changes nothing and says so where it matters`, async ({
+      app,
+      page,
+    }) => {
+      await seedStore(app, cell.store);
+      await app.start(cell.path);
+      await cell.ready?.(app);
+      await expect(app.busy).toHaveCount(0);
+      await fillStore(page);
+      const before = await app.store();
+      await cell.act(app);
+      await cell.refused(app);
+      expect(await app.store()).toEqual(before);
+
+      await freeStore(page);
+      await cell.act(app);
+      await cell.succeeded(app);
+    });
+  }
+
+  test('a saved list that is not a JSON list is kept aside and a new list begins', async ({
+    app,
+    page,
+  }) => {
+    await app.start('/post');
+    await expect(articles(app)).toHaveCount(10);
+    const unreadable = ['[139,', 'null', '{"ids":[139]}', '"139"', '42'];
+    for (const value of [...unreadable, '']) {
+      await page.evaluate((text) => {
+        localStorage.removeItem('CapacitorStorage.testUnreadable');
+        localStorage.setItem('CapacitorStorage.test', text);
+      }, value);
+      await save(app);
+      await said(app, ITEM_SAVED);
+      const store = await app.store();
+      expect(JSON.parse(store['test'])).toHaveLength(1);
+      // The empty text is an empty list, with nothing to keep.
+      expect(store['testUnreadable']).toBe(value === '' ? undefined : value);
+    }
+  });
+});
