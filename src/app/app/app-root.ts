@@ -16,6 +16,7 @@ import { AppNavigator } from '../services/navigator';
 import { APP_LIFECYCLE } from '../services/platform/app-lifecycle';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
 import { NOTICES } from '../services/platform/notices';
+import { focusEachScreen } from '../shared/focus-heading';
 import { registerIcons } from './icons';
 import { MenuEntry, menuEntries } from './menu';
 
@@ -57,6 +58,7 @@ export class AppRoot {
 
   constructor() {
     registerIcons();
+    focusEachScreen();
     this.counter = 0;
     this.sideMenu();
     this.initializeApp();

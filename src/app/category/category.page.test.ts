@@ -50,7 +50,8 @@ describe('CategoryPage', () => {
   ])('with %s stored shows the header alone', async (_, userCatData) => {
     const { rows, element } = await categoryList(userCatData);
     expect(rows()).toEqual([]);
-    expect(element.querySelector('ion-content')?.textContent?.trim()).toBe('');
+    // Nothing but the heading kept out of sight for screen readers.
+    expect(element.querySelector('ion-content')?.textContent?.trim()).toBe('विषय सूची');
   });
 
   it('a failed fetch keeps the stored list and the rows', async () => {

@@ -6,11 +6,12 @@ import { Store, StoreKey } from '../services/store';
 import { ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
 import { Rec, recordsOf, textOf } from '../shared/json';
+import { VisuallyHidden } from '../shared/visually-hidden';
 
 /** The subject categories as stored when the screen was built; a fresh list is fetched for next time. */
 @Component({
   selector: 'app-category',
-  imports: [IonContent, Header],
+  imports: [IonContent, Header, VisuallyHidden],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

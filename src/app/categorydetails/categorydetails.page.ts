@@ -15,13 +15,14 @@ import { Header } from '../shared/header/header';
 import { Rec, recordsOf, textOf } from '../shared/json';
 import { Pager, pageOf } from '../shared/pager/pager';
 import { PostCard } from '../shared/post-card/post-card';
+import { VisuallyHidden } from '../shared/visually-hidden';
 
 export const CATEGORY_POSTS_PER_PAGE = 4;
 
 /** The posts of one category, as the category list handed them over, four to a page. */
 @Component({
   selector: 'app-categorydetails',
-  imports: [IonContent, Header, PostCard, Pager],
+  imports: [IonContent, Header, PostCard, Pager, VisuallyHidden],
   templateUrl: './categorydetails.page.html',
   styleUrl: './categorydetails.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

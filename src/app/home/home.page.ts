@@ -11,6 +11,7 @@ import { Header } from '../shared/header/header';
 import { Rec, recordsOf, textOf } from '../shared/json';
 import { Pager, pageOf } from '../shared/pager/pager';
 import { PostCard } from '../shared/post-card/post-card';
+import { VisuallyHidden } from '../shared/visually-hidden';
 
 export const PAGE_SIZE = 10;
 
@@ -20,7 +21,7 @@ const EMAIL = /\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*/;
 
 @Component({
   selector: 'app-home',
-  imports: [IonContent, Header, PostCard, Pager],
+  imports: [IonContent, Header, PostCard, Pager, VisuallyHidden],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -14,11 +14,12 @@ import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
 import { recordsOf, textOf } from '../shared/json';
+import { VisuallyHidden } from '../shared/visually-hidden';
 
 /** The posts saved on this phone, as the content site lists them for the saved ids. */
 @Component({
   selector: 'app-itemsaved',
-  imports: [IonContent, Header],
+  imports: [IonContent, Header, VisuallyHidden],
   templateUrl: './itemsaved.page.html',
   styleUrl: './itemsaved.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -14,13 +14,14 @@ import { Header } from '../shared/header/header';
 import { Rec, recordsOf, textOf } from '../shared/json';
 import { Pager, pageOf } from '../shared/pager/pager';
 import { PostCard } from '../shared/post-card/post-card';
+import { VisuallyHidden } from '../shared/visually-hidden';
 
 export const POSTS_PER_PAGE = 10;
 
 /** The content site's newest posts, ten to a page, each with its save button. */
 @Component({
   selector: 'app-post',
-  imports: [IonContent, Header, PostCard, Pager],
+  imports: [IonContent, Header, PostCard, Pager, VisuallyHidden],
   templateUrl: './post.page.html',
   styleUrl: './post.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -20,6 +20,7 @@ import { PLEASE_WAIT, RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { Header } from '../shared/header/header';
 import { recordsOf, textOf } from '../shared/json';
+import { VisuallyHidden } from '../shared/visually-hidden';
 
 export const UPLOADING = 'Uploading...';
 export const UPLOADED = 'Image uploaded successfully';
@@ -54,7 +55,7 @@ function errorText(error: unknown): string {
 /** The reader's account as stored by the sign-in, a phone number to add and a picture to upload. */
 @Component({
   selector: 'app-profile',
-  imports: [IonContent, IonButton, IonIcon, Header],
+  imports: [IonContent, IonButton, IonIcon, Header, VisuallyHidden],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

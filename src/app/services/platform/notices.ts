@@ -30,7 +30,12 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
     const box = async (options: { subHeader?: string; message?: string }) => {
       const alert = await (
         await alerts()
-      ).create({ ...options, buttons: ['OK'], htmlAttributes: ENGLISH });
+      ).create({
+        ...options,
+        buttons: ['OK'],
+        // Without a sub-header the box has no name for a screen reader to say: the message is it.
+        htmlAttributes: options.subHeader ? ENGLISH : { ...ENGLISH, 'aria-label': options.message },
+      });
       await alert.present();
       await alert.onDidDismiss();
     };

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { Rec, textOf } from '../json';
 
+let nextId = 0;
+
 /** One post of a list: the category heading, the picture card with its title and byline. */
 @Component({
   selector: 'app-post-card',
@@ -20,6 +22,9 @@ export class PostCard {
   readonly capitals = input(false);
   readonly opened = output<void>();
   readonly saved = output<void>();
+
+  // The heading and "सहेजे" say which post they act on.
+  protected readonly titleId = `post-title-${nextId++}`;
 
   protected readonly title = computed(() => textOf(this.post()['title']));
   protected readonly author = computed(() => textOf(this.post()['author']));

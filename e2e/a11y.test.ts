@@ -1,0 +1,413 @@
+import { Locator } from '@playwright/test';
+import { searchCases, seededCategories, seededPosts } from '../dev-site/seed/cases';
+import { audit } from './audit';
+import { AppPage, expect, test } from './fixtures';
+
+const profile = {
+  userid: 7,
+  display_name: 'आशा वर्मा',
+  user_email: 'asha@example.com',
+  user_profile_image: '',
+  phone_number: '9876543210',
+};
+const searchedHeading = (term: string) => ` You have searched for item ${term}`;
+
+/** Where a screen is reached from and the heading that takes the focus when it shows. */
+interface Visit {
+  screen: string;
+  heading: string | RegExp;
+  reach(app: AppPage): Promise<void>;
+}
+
+async function home(app: AppPage): Promise<void> {
+  await app.start('/home');
+  await expect(app.screen.getByRole('article')).toHaveCount(10);
+}
+
+async function categoryWithRows(app: AppPage): Promise<void> {
+  await app.start('/category');
+  await expect.poll(async () => (await app.store())['userCatData']).toBeTruthy();
+  await app.page.reload();
+  await expect(app.screen.getByRole('listitem')).not.toHaveCount(0);
+}
+
+async function postFromHome(app: AppPage): Promise<void> {
+  await home(app);
+  await app.screen.getByRole('article').first().getByRole('heading').getByRole('button').click();
+  await expect.poll(() => app.path()).toBe('/postdetails');
+}
+
+const visits: Visit[] = [
+  { screen: 'home', heading: 'मुख पृष्ठ', reach: home },
+  {
+    screen: 'new posts',
+    heading: 'नवीन पोस्ट',
+    async reach(app) {
+      await app.start('/post');
+      await expect(app.screen.getByRole('article')).toHaveCount(10);
+    },
+  },
+  { screen: 'category list', heading: 'विषय सूची', reach: categoryWithRows },
+  {
+    screen: 'category posts',
+    heading: 'विषय के लेख',
+    async reach(app) {
+      await categoryWithRows(app);
+      const categories = JSON.parse((await app.store())['userCatData']) as {
+        category_id: number;
+        category_name: string;
+      }[];
+      const nine = categories.find((c) => c.category_id === seededCategories.nine.id)!;
+      await app.screen.getByRole('button', { name: nine.category_name }).click();
+      await expect.poll(() => app.path()).toBe('/categorydetails');
+    },
+  },
+  { screen: 'post details', heading: /\S/, reach: postFromHome },
+  {
+    screen: 'search results',
+    heading: searchedHeading(searchCases.twelve.term),
+    async reach(app) {
+      await home(app);
+      await app.searchFromHeader(searchCases.twelve.term);
+      await expect.poll(() => app.path()).toBe('/search');
+    },
+  },
+  {
+    screen: 'saved items',
+    heading: 'सहेजे गए अंक',
+    async reach(app) {
+      await app.seedStore({ test: `[${seededPosts.markupTitle},${seededPosts.longTitle}]` });
+      await app.start('/itemsaved');
+      await expect(app.screen.getByRole('listitem')).toHaveCount(2);
+    },
+  },
+  { screen: 'registration', heading: 'खाता बनाएं', reach: (app) => app.start('/register') },
+  {
+    screen: 'profile',
+    heading: 'प्रोफ़ाइल',
+    async reach(app) {
+      await app.seedStore({ profileData: JSON.stringify([profile]) });
+      await app.start('/profile');
+    },
+  },
+  { screen: 'editorial board', heading: 'संपादक मंडल', reach: (app) => app.start('/editorialboard') },
+  {
+    screen: 'thank-you',
+    heading: ' सदस्यता लेने के लिए धन्यवाद!',
+    reach: (app) => app.start('/thankyou'),
+  },
+  { screen: 'logout', heading: 'logout', reach: (app) => app.start('/logout') },
+];
+
+/** The controls on the screen, in the menu or in an overlay that are smaller than 48 x 48 px. */
+async function smallTargets(app: AppPage): Promise<string[]> {
+  return app.page.evaluate(() => {
+    const screen = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()!;
+    const areas = [screen, ...document.querySelectorAll('ion-menu.show-menu, ion-alert')];
+    const controls: Element[] = [];
+    const collect = (root: ParentNode) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.matches('a[href], button, input, select, textarea, [role="button"]')) {
+          controls.push(element);
+        }
+        if (element.shadowRoot) collect(element.shadowRoot);
+      }
+    };
+    areas.forEach(collect);
+    return controls.flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      // Links inside a sentence of the post body are exempt, as the guideline exempts them.
+      if (box.width === 0 || getComputedStyle(control).display === 'inline') return [];
+      if (box.width >= 48 && box.height >= 48) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+      return [`${control.tagName} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`];
+    });
+  });
+}
+
+/** Headings, texts and controls of the screen that come later in the document but show earlier. */
+async function outOfOrder(app: AppPage): Promise<string[]> {
+  return app.page.evaluate(() => {
+    const screen = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()!;
+    const parts = [...screen.querySelectorAll('h1, h2, h3, h4, p, img, a[href], button, input')]
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 1 && box.height > 1);
+    const wrong: string[] = [];
+    for (let i = 1; i < parts.length; i++) {
+      const [a, b] = [parts[i - 1].box, parts[i].box];
+      const below = b.top >= a.top - 1;
+      const sameRowAfter = b.top < a.bottom && b.bottom > a.top && b.left >= a.left - 1;
+      if (!below && !sameRowAfter) {
+        wrong.push(`${parts[i].element.outerHTML.slice(0, 80)} shows before what precedes it`);
+      }
+    }
+    return wrong;
+  });
+}
+
+/** The heading levels of the screen, in document order. */
+async function headingLevels(app: AppPage): Promise<number[]> {
+  return app.screen
+    .getByRole('heading')
+    .evaluateAll((headings) =>
+      headings.map((h) => Number(h.getAttribute('aria-level') ?? h.tagName.slice(1))),
+    );
+}
+
+/** The language a text is in: that of its nearest element with a lang attribute. */
+function languageOf(locator: Locator): Promise<string | null> {
+  return locator.evaluate((element) => {
+    // A shadow root takes the language of its host.
+    for (let node: Element | null = element; node;) {
+      if (node.hasAttribute('lang')) return node.getAttribute('lang');
+      node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    }
+    return null;
+  });
+}
+
+test.describe('every screen', () => {
+  for (const visit of visits) {
+    test(`${visit.screen}: heading focused, no serious findings, big targets, order as shown`, async ({
+      app,
+      page,
+    }) => {
+      await visit.reach(app);
+      await expect(
+        app.screen.getByRole('heading', { level: 1, name: visit.heading }),
+      ).toBeFocused();
+      await expect(app.busy).toHaveCount(0);
+      await audit(page);
+      expect(await smallTargets(app), 'tap targets under 48 px').toEqual([]);
+      expect(await outOfOrder(app), 'reading order').toEqual([]);
+
+      const levels = await headingLevels(app);
+      expect(levels[0], 'the first heading').toBe(1);
+      expect(levels.filter((level) => level === 1)).toHaveLength(1);
+      for (const [i, level] of levels.entries()) {
+        if (i > 0)
+          expect(level, `heading ${i + 1} skips a level`).toBeLessThanOrEqual(levels[i - 1] + 1);
+      }
+    });
+  }
+});
+
+test.describe('menus and overlays', () => {
+  test('the side menu is a named navigation that takes the focus, with big targets', async ({
+    app,
+    page,
+  }) => {
+    await home(app);
+    await app.openMenu();
+    await expect(page.getByRole('navigation', { name: 'मेन्यू' })).toBeVisible();
+    await expect(app.menu).toBeFocused();
+    await audit(page);
+    expect(await smallTargets(app)).toEqual([]);
+  });
+
+  test('a menu opened and closed by keyboard gives the focus back to its button', async ({
+    app,
+    page,
+  }) => {
+    await app.start('/editorialboard');
+    const menuButton = app.screen.getByRole('button', { name: 'मेन्यू' });
+    await menuButton.focus();
+    const opened = page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          document
+            .querySelector('ion-menu')!
+            .addEventListener('ionDidOpen', resolve, { once: true }),
+        ),
+    );
+    await page.keyboard.press('Enter');
+    await opened;
+    await expect(app.menu).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(app.menu).not.toHaveClass(/show-menu/);
+    await expect(menuButton).toBeFocused();
+  });
+
+  test('a screen opened from the menu gets the focus once the menu has closed', async ({ app }) => {
+    await home(app);
+    await app.openMenu();
+    await app.menu.getByText('सहेजे गए अंक').click();
+    await expect.poll(() => app.path()).toBe('/itemsaved');
+    await expect(app.menu).not.toHaveClass(/show-menu/);
+    await expect(app.screen.getByRole('heading', { name: 'सहेजे गए अंक' })).toBeFocused();
+  });
+
+  test('the busy overlay is a dialog named by its English message; the heading follows it', async ({
+    app,
+    site,
+    page,
+  }) => {
+    await site.fault({ site: 'home', route: 'my-phrase', delayMs: 1500 });
+    await page.goto('/home');
+    const busy = page.getByRole('dialog', { name: 'Please wait...' });
+    await expect(busy).toBeVisible();
+    expect(await languageOf(busy)).toBe('en');
+    await audit(page);
+    await expect(busy).toHaveCount(0);
+    await expect(app.screen.getByRole('heading', { name: 'मुख पृष्ठ' })).toBeFocused();
+  });
+
+  test('an alert box is an English alert dialog that holds the focus and gives it back', async ({
+    app,
+    page,
+  }) => {
+    await app.start('/editorialboard');
+    await app.searchFromHeader('');
+    const alert = page.getByRole('alertdialog', { name: 'Please Enter The Text' });
+    await expect(alert).toMatchAriaSnapshot(`
+      - alertdialog "Please Enter The Text":
+        - heading "Please Enter The Text" [level=2]
+        - text: No text Found
+        - button "OK"
+    `);
+    expect(await languageOf(alert)).toBe('en');
+    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+    await audit(page);
+    expect(await smallTargets(app)).toEqual([]);
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(app.screen.getByRole('searchbox')).toBeFocused();
+  });
+
+  test('the message box "Item Saved" is announced as an English alert dialog', async ({
+    app,
+    page,
+  }) => {
+    await home(app);
+    await app.screen.getByRole('button', { name: 'सहेजे' }).first().click();
+    const box = page.getByRole('alertdialog', { name: 'Item Saved' });
+    await expect(box).toBeVisible();
+    expect(await languageOf(box)).toBe('en');
+    await audit(page);
+  });
+
+  test('a toast is an English status message, read out as it shows', async ({ app, page }) => {
+    await app.start('/editorialboard');
+    await app.pressBack();
+    const status = page.getByRole('status');
+    await expect(status).toHaveText('Press again to exit');
+    expect(await languageOf(status)).toBe('en');
+    await audit(page);
+  });
+});
+
+test.describe('languages', () => {
+  test('Hindi by default; the English system texts of post details and search say so', async ({
+    app,
+    page,
+  }) => {
+    expect(await page.goto('/home').then(() => page.locator('html').getAttribute('lang'))).toBe(
+      'hi',
+    );
+    await postFromHome(app);
+    for (const name of ['Previous', 'Next']) {
+      expect(await languageOf(app.screen.getByText(name, { exact: true }))).toBe('en');
+    }
+    expect(await languageOf(app.screen.getByText(/^\w+ \d\d,\d{4}$/))).toBe('en');
+    expect(await languageOf(app.screen.getByRole('heading', { level: 1 }))).toBe('hi');
+
+    await app.searchFromHeader(searchCases.twelve.term);
+    await expect.poll(() => app.path()).toBe('/search');
+    const heading = app.screen.getByRole('heading', { level: 1 });
+    expect(await languageOf(heading.getByText('You have searched for item'))).toBe('en');
+    expect(await languageOf(heading.getByText(searchCases.twelve.term))).toBe('hi');
+  });
+});
+
+test.describe('text over pictures', () => {
+  // The band lies over a picture of any colour: its text must hold AA over black and over white.
+  test('the title and byline of every card keep 4.5:1 over the darkest and lightest picture', async ({
+    app,
+  }) => {
+    await home(app);
+    const worst = await app.screen
+      .getByRole('article')
+      .first()
+      .getByRole('button')
+      .last()
+      .evaluate((card) => {
+        const rgba = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+        const luminance = ([r, g, b]: number[]) => {
+          const lin = (c: number) =>
+            (c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        };
+        const ratio = (x: number[], y: number[]) => {
+          const [hi, lo] = [luminance(x), luminance(y)].sort((m, n) => n - m);
+          return (hi + 0.05) / (lo + 0.05);
+        };
+        const texts = [...card.querySelectorAll('span span')];
+        const band = texts[0].parentElement!;
+        const [r, g, b, a = 1] = rgba(getComputedStyle(band).backgroundColor);
+        const over = (under: number) => [r, g, b].map((c) => a * c + (1 - a) * under);
+        return Math.min(
+          ...texts.flatMap((text) => {
+            const colour = rgba(getComputedStyle(text).color);
+            return [ratio(colour, over(0)), ratio(colour, over(255))];
+          }),
+        );
+      });
+    expect(worst).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+test.describe('focus on navigation', () => {
+  test('going back gives the focus back to the post that was opened', async ({ app }) => {
+    await postFromHome(app);
+    await expect(app.screen.getByRole('heading', { level: 1 })).toBeFocused();
+    await app.screen.getByRole('button', { name: 'पीछे जाएँ' }).click();
+    await expect.poll(() => app.path()).toBe('/home');
+    await expect(
+      app.screen.getByRole('article').first().getByRole('heading').getByRole('button'),
+    ).toBeFocused();
+  });
+
+  test('after a whole-app reload at the next post, its heading has the focus', async ({ app }) => {
+    await postFromHome(app);
+    const first = await app.screen.getByRole('heading', { level: 1 }).textContent();
+    await app.screen.getByRole('button', { name: 'Next' }).click();
+    const heading = app.screen.getByRole('heading', { level: 1 });
+    await expect(heading).not.toHaveText(first!);
+    await expect(heading).toBeFocused();
+  });
+});
+
+test('keyboard only: home, a post, back, and a search', async ({ app, page }) => {
+  await home(app);
+  await expect(app.screen.getByRole('heading', { name: 'मुख पृष्ठ' })).toBeFocused();
+  const firstPost = app.screen.getByRole('article').first();
+  const opener = firstPost.getByRole('heading').getByRole('button');
+  await page.keyboard.press('Tab');
+  await expect(opener).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => app.path()).toBe('/postdetails');
+  await expect(app.screen.getByRole('heading', { level: 1 })).toBeFocused();
+
+  await page.keyboard.press('Shift+Tab');
+  await expect(app.screen.getByRole('button', { name: 'पीछे जाएँ' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect.poll(() => app.path()).toBe('/home');
+  await expect(opener).toBeFocused();
+
+  // Back up through the header: the search button, then the box.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(app.screen.getByRole('searchbox')).toBeFocused();
+  await page.keyboard.type(searchCases.twelve.term);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => app.path()).toBe('/search');
+  await expect(
+    app.screen.getByRole('heading', { name: searchedHeading(searchCases.twelve.term) }),
+  ).toBeFocused();
+
+  await page.keyboard.press('Tab');
+  await expect(app.screen.getByRole('listitem').first().getByRole('button')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect.poll(() => app.path()).toBe('/postdetails');
+  await expect(app.screen.getByRole('heading', { level: 1 })).toBeFocused();
+});
