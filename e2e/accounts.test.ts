@@ -87,7 +87,6 @@ test.describe('the registration screen', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
     expect(overflow).toBe(false);
     await audit(page);
-    await page.screenshot({ path: '/tmp/accounts-register.png' });
   });
 
   for (const [name, entries] of [
@@ -236,20 +235,18 @@ test.describe('the profile screen', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
     expect(overflow).toBe(false);
     await audit(page);
-    await page.screenshot({ path: '/tmp/accounts-profile.png' });
   });
 
   test('a record without picture and phone keeps their rows, empty', async ({ app, page }) => {
     await app.seedStore(signedIn());
     await app.start('/profile');
-    const rows = app.screen.locator('main > .row');
+    const rows = app.screen.locator('.profile > .row');
     await expect(rows.nth(1)).toHaveText('नाम : आशा वर्मा');
     await expect(rows.nth(0)).toHaveText('');
     await expect(rows.nth(3)).toHaveText('');
     await expect(app.screen.getByRole('img', { name: 'प्रोफ़ाइल चित्र' })).toHaveCount(0);
     await expect(app.screen.getByText('फोन नंबर')).toHaveCount(0);
     await audit(page);
-    await page.screenshot({ path: '/tmp/accounts-profile-bare.png' });
   });
 
   test('an empty number is sent as "" and the sign-out clears every key', async ({ app, site }) => {
@@ -369,6 +366,5 @@ test.describe('the profile screen', () => {
     expect(await site.journal()).toEqual([]);
     expect(await app.store()).toEqual({ test: '[101]' });
     await audit(page);
-    await page.screenshot({ path: '/tmp/accounts-profile-none.png' });
   });
 });

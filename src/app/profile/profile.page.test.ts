@@ -42,7 +42,7 @@ async function renderProfile(stored: Record<string, string> = signedIn()) {
       box.dispatchEvent(new Event('input'));
     },
     rows: () =>
-      [...element.querySelectorAll('main > .row')].map((row) => ({
+      [...element.querySelectorAll('.profile > .row')].map((row) => ({
         text: row.textContent?.trim() ?? '',
         picture: row.querySelector('img')?.getAttribute('src') ?? null,
       })),
