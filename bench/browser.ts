@@ -1,6 +1,5 @@
 // The phone: the system's Chromium at a phone's viewport, its CPU slowed and its network fixed
 // through the DevTools protocol.
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import {
   chromium,
@@ -9,6 +8,9 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
+import { chromiumPath } from '../e2e/servers';
+
+export { chromiumPath };
 
 export const phone = {
   viewport: { width: 360, height: 740 },
@@ -26,13 +28,6 @@ export const slowPhone = {
   uploadThroughput: (750 * 1024) / 8,
   cpuSlowdown: 4,
 };
-
-export function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim();
-}
 
 export const chromiumArgs = ['--disable-dev-shm-usage', '--disable-gpu'];
 
@@ -71,7 +66,11 @@ interface Received {
   end: number;
 }
 
-/** A page at the phone's viewport; slowed as the slow phone unless `slow` is false. */
+/**
+ * A page at the phone's viewport; slowed as the slow phone unless `slow` is false. Without
+ * `slow` the network is not watched either: DevTools keeps every answer it watches in the
+ * page's heap.
+ */
 export async function newPhone(
   browser: Browser,
   options: { slow?: boolean; ionic?: Record<string, unknown> } = {},
@@ -102,8 +101,8 @@ export async function newPhone(
     if (!request) return;
     received.push({ ...request, size: e.encodedDataLength, end: e.timestamp * 1000 + offset });
   });
-  await cdp.send('Network.enable');
   if (options.slow !== false) {
+    await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: slowPhone.latency,

@@ -1,6 +1,6 @@
 // What a reader waits for, one fresh profile per run, each step beside its limit from the same
 // browser and the same slowed phone.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { launch, newPhone, type Bytes, type Phone } from './browser';
 import { hitsMarkup, listMarkup, postMarkup, staticPage } from './limits';
 import type { AppServer, Sites } from './servers';
@@ -82,6 +82,18 @@ const screen = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hi
 
 const title = (post: Rec): string => String(post['post_title'] ?? '');
 
+/**
+ * A finger's tap at the middle of the element once it stands still, as the phone's touch screen
+ * sends it; a click through Playwright would run its own checks in the page during the tap.
+ */
+async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${String(target)}`);
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Waits for a paint while `act` taps or types; answers the time from the input to the paint. */
 async function timed(
   phone: Phone,
@@ -129,16 +141,16 @@ export async function journey(app: AppServer, content: Content, pages: Pages): P
 
     const cards = screen(page).locator('app-post-card .card');
     const openPost = await timed(reader, ['postTitle', title(content.first)], () =>
-      cards.first().click(),
+      tap(cards.first()),
     );
-    const backHome = await timed(reader, ['homeBack'], () => screen(page).locator('.back').click());
+    const backHome = await timed(reader, ['homeBack'], () => tap(screen(page).locator('.back')));
     const longBody = await timed(reader, ['postBody', title(content.long)], () =>
-      screen(page).locator('app-post-card .card').nth(1).click(),
+      tap(screen(page).locator('app-post-card .card').nth(1)),
     );
 
     await reader.call('watchNext', 'postTitle', title(content.next));
     const reloaded = page.waitForEvent('domcontentloaded');
-    await screen(page).locator('.step.next').click();
+    await tap(screen(page).locator('.step.next'));
     await reloaded;
     const nextAt = await reader.call<number>('pending');
     const nextPost = nextAt - (await reader.call<number>('previousTap'));
@@ -258,7 +270,7 @@ export async function longListRun(
     for (let next = 1; next <= 5; next++) {
       const forward = screen(page).getByRole('button', { name: 'अगला पृष्ठ' });
       pageChanges.push(
-        await timed(reader, ['pageShown', tag, title(next * 10)], () => forward.click()),
+        await timed(reader, ['pageShown', tag, title(next * 10)], () => tap(forward)),
       );
     }
     return {
@@ -276,35 +288,52 @@ export async function longListRun(
 export interface MemoryRun {
   after10: number;
   after200: number;
+  /** Of each, the machine code V8 compiled: it grows as functions are optimized, not as the app keeps things. */
+  code10: number;
+  code200: number;
+}
+
+/** The JavaScript heap after a full collection, and the part of it that is compiled code. */
+async function heap(cdp: CDPSession): Promise<{ used: number; code: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const codeType = types[0].indexOf('code');
+  let code = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + type] === codeType) code += snapshot.nodes[i + size];
+  }
+  return { used: usedSize, code };
 }
 
 /**
  * The JavaScript heap, collected, after 10 and after 200 rounds of opening the first post from
  * home and going back. Memory does not depend on speed: this runs on a fast phone without
- * transitions, so that 200 rounds fit in the time.
+ * transitions, so that 200 rounds fit in the time, and the rounds run inside the page, so that
+ * the harness compiles nothing there meanwhile.
  */
 export async function memoryRun(app: AppServer, content: Content): Promise<MemoryRun> {
   const browser = await launch();
   try {
     const reader = await newPhone(browser, { slow: false, ionic: { animated: false } });
-    const { page, cdp } = reader;
-    await page.goto(`${app.url}/`);
+    await reader.page.goto(`${app.url}/`);
     await reader.call('when', 'homeCard');
-    const heap = async () => {
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
-    const round = async () => {
-      await timed(reader, ['postTitle', title(content.first)], () =>
-        screen(page).locator('app-post-card .card').first().click(),
-      );
-      await timed(reader, ['homeBack'], () => screen(page).locator('.back').click());
-    };
-    for (let i = 0; i < 10; i++) await round();
-    const after10 = await heap();
-    for (let i = 10; i < 200; i++) await round();
-    const after200 = await heap();
-    return { after10, after200 };
+    await reader.call('rounds', 10, title(content.first));
+    const at10 = await heap(reader.cdp);
+    await reader.call('rounds', 190, title(content.first));
+    const at200 = await heap(reader.cdp);
+    return { after10: at10.used, after200: at200.used, code10: at10.code, code200: at200.code };
   } finally {
     await browser.close();
   }

@@ -158,6 +158,21 @@
     return (await when(name, ...args)) - start;
   };
 
+  /**
+   * Rounds of opening the first post from home and going back, all inside the page, so that the
+   * harness compiles nothing in the page while the heap is measured.
+   */
+  const rounds = async (count, title) => {
+    for (let i = 0; i < count; i++) {
+      const opened = when('postTitle', title);
+      screen().querySelector('app-post-card .card').click();
+      await opened;
+      const back = when('homeBack');
+      screen().querySelector('.back').click();
+      await back;
+    }
+  };
+
   // A watch asked for by the document before this one, across a whole-app reload.
   let pending;
   try {
@@ -174,6 +189,7 @@
   window.__bench = {
     when,
     requestAndPaint,
+    rounds,
     pending: () => pending,
     tap: () => state.tap,
     previousTap: () => state.previousTap,

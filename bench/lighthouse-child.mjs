@@ -1,9 +1,11 @@
 // Runs Lighthouse under plain node: it sends its own functions to the page as text, which must
 // reach the page as written, not as a TypeScript loader rewrote them.
-// node bench/lighthouse-child.mjs URL PORT; prints the figures as JSON.
+// node bench/lighthouse-child.mjs URL PORT [REPORT]; prints the figures as JSON and keeps the
+// whole report in REPORT, for finding the cause of a figure.
+import { writeFileSync } from 'node:fs';
 import lighthouse from 'lighthouse';
 
-const [url, port] = process.argv.slice(2);
+const [url, port, report] = process.argv.slice(2);
 const result = await lighthouse(url, {
   port: Number(port),
   output: 'json',
@@ -17,6 +19,7 @@ if (!lhr || lhr.runtimeError) {
   console.error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`);
   process.exit(1);
 }
+if (report) writeFileSync(report, JSON.stringify(lhr));
 const audit = (id) => lhr.audits[id]?.numericValue ?? null;
 console.log(
   JSON.stringify({

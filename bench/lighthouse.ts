@@ -26,9 +26,13 @@ async function debuggingPort(profile: string): Promise<number> {
   return Number(readFileSync(file, 'utf8').split('\n')[0]);
 }
 
-/** `store` holds values for the app's key-value store, set through `blank` before the run. */
+/**
+ * `store` holds values for the app's key-value store, set through `blank` before the run; the
+ * whole report goes to `report`.
+ */
 export async function lighthouseRun(
   url: string,
+  report: string,
   store?: { blank: string; values: Record<string, string> },
 ): Promise<LighthouseRun> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
@@ -48,7 +52,9 @@ export async function lighthouseRun(
       await page.close();
     }
     const port = String(await debuggingPort(profile));
-    const { stdout } = await run(process.execPath, [child, url, port], { maxBuffer: 1 << 20 });
+    const { stdout } = await run(process.execPath, [child, url, port, report], {
+      maxBuffer: 1 << 20,
+    });
     return JSON.parse(stdout) as LighthouseRun;
   } finally {
     await browser.close();

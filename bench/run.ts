@@ -1,9 +1,11 @@
 // npm run bench: builds the app, serves it with dev-site on 127.0.0.1, drives the system's
 // Chromium as a slow phone, and prints every figure beside its limit from the same run.
-// BENCH_RUNS (7) sets the runs per figure; BENCH_SKIP_BUILD=1 reuses dist/bench.
+// BENCH_RUNS (7) sets the runs per figure; BENCH_SKIP_BUILD=1 reuses the build; BENCH_DIST
+// measures another build of the bench configuration (its browser/ folder).
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { chromiumPath, slowPhone } from './browser';
 import {
   journey,
@@ -24,6 +26,12 @@ const SEARCH_TERM = 'पुस्तकालय';
 const LONG_LIST = 10_000;
 /** Lighthouse simulates the slow phone from a fast load, so a few may share the machine. */
 const LIGHTHOUSE_AT_ONCE = 3;
+/** Lighthouse's whole reports, for finding causes; not kept in git. */
+const out = new URL('./out/', import.meta.url);
+
+/** BENCH_ONLY=journeys,lists,memory,lighthouse runs only those; for trying a change. */
+const phase = (name: string) =>
+  !process.env['BENCH_ONLY'] || process.env['BENCH_ONLY'].split(',').includes(name);
 
 const started = Date.now();
 const log = (line: string) =>
@@ -169,7 +177,7 @@ function journeyFigures(runs: JourneyRun[]): Figure[] {
       },
     ),
     figure(
-      '7 300 KB body, 50 pictures: tap → body painted',
+      '7 300 KB body, 50 pictures, from home: tap → body painted',
       'ms',
       of((r) => r.longBody),
       {
@@ -181,26 +189,27 @@ function journeyFigures(runs: JourneyRun[]): Figure[] {
 }
 
 function longListFigures(screen: string, runs: LongListRun[]): Figure[] {
+  const posts = LONG_LIST.toLocaleString('en');
   const frame = { text: '≤ 16 ms', met: (f: Figure) => f.median <= 16 };
   return [
     figure(
-      `6 ${LONG_LIST} posts, ${screen}: first page painted`,
+      `6 ${posts} posts, ${screen}: first page painted`,
       'ms',
       runs.map((r) => r.firstPage),
       { runs: runs.map((r) => r.firstPageLimit), is: 'static ten-post page' },
     ),
     figure(
-      `6 ${LONG_LIST} posts, ${screen}: answer received → first page`,
+      `6 ${posts} posts, ${screen}: answer received → first page`,
       'ms',
       runs.map((r) => r.afterAnswer),
     ),
     figure(
-      `6 ${LONG_LIST} posts, ${screen}: the answer (gzip)`,
+      `6 ${posts} posts, ${screen}: the answer (gzip)`,
       'KB',
       runs.map((r) => kb(r.answerBytes)),
     ),
     figure(
-      `6 ${LONG_LIST} posts, ${screen}: page change, tap → painted`,
+      `6 ${posts} posts, ${screen}: page change, tap → painted`,
       'ms',
       runs.map((r) => median(r.pageChanges)),
       { fixed: 16, is: 'one frame' },
@@ -223,6 +232,11 @@ function memoryFigures(runs: MemoryRun[]): Figure[] {
       runs.map((r) => mb(r.after200 - r.after10)),
       { fixed: 1, is: 'target' },
       { text: '< 1 MB', met: (f) => f.median < 1 },
+    ),
+    figure(
+      '8 Heap growth without compiled code',
+      'MB',
+      runs.map((r) => mb(r.after200 - r.code200 - (r.after10 - r.code10))),
     ),
   ];
 }
@@ -314,7 +328,8 @@ function updateReadme(text: string): void {
 }
 
 async function main(): Promise<void> {
-  if (process.env['BENCH_SKIP_BUILD'] !== '1') {
+  const other = process.env['BENCH_DIST'];
+  if (process.env['BENCH_SKIP_BUILD'] !== '1' && !other) {
     log('building the app (ng build --configuration bench)');
     try {
       execFileSync('npx', ['ng', 'build', '--configuration', 'bench'], { stdio: 'pipe' });
@@ -326,13 +341,13 @@ async function main(): Promise<void> {
     }
   }
   const sites = await startSites();
-  const app = await appServer('dist/bench/browser');
+  const app = await appServer(other ?? 'dist/bench/browser');
   try {
     const content = await loadContent(sites, SEARCH_TERM);
     const pages = staticPages(app, content);
 
     const journeys: JourneyRun[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (phase('journeys') ? RUNS : 0); i++) {
       log(`reader journey ${i + 1}/${RUNS}`);
       journeys.push(await journey(app, content, pages));
     }
@@ -343,15 +358,17 @@ async function main(): Promise<void> {
     await sites.testPath('POST', '/__test/faults', { site: 'content', route: 'my-phrase', body });
     const homeLists: LongListRun[] = [];
     const newPosts: LongListRun[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (phase('lists') ? RUNS : 0); i++) {
       log(`${LONG_LIST} posts ${i + 1}/${RUNS}`);
       homeLists.push(await longListRun(app, '/', 'app-home', posts, 'my-phrase', pages));
       newPosts.push(await longListRun(app, '/post', 'app-post', posts, 'my-phrase', pages));
     }
     await sites.testPath('POST', '/__test/reset');
 
-    log(`memory, ${RUNS} readers at once, 200 rounds each`);
-    const memory = await Promise.all(Array.from({ length: RUNS }, () => memoryRun(app, content)));
+    if (phase('memory')) log(`memory, ${RUNS} readers at once, 200 rounds each`);
+    const memory = await Promise.all(
+      Array.from({ length: phase('memory') ? RUNS : 0 }, () => memoryRun(app, content)),
+    );
 
     const seeded = (values: Record<string, unknown>) => ({
       blank: pages.urls.blank,
@@ -373,22 +390,33 @@ async function main(): Promise<void> {
       },
       { name: 'search, static', url: pages.urls.hits },
     ];
-    log(`Lighthouse, ${audits.length} pages × ${RUNS} runs, ${LIGHTHOUSE_AT_ONCE} at once`);
-    const lighthouse = await pool(audits.length * RUNS, LIGHTHOUSE_AT_ONCE, (i) => {
+    mkdirSync(out, { recursive: true });
+    const audited = phase('lighthouse') ? audits.length * RUNS : 0;
+    if (audited)
+      log(`Lighthouse, ${audits.length} pages × ${RUNS} runs, ${LIGHTHOUSE_AT_ONCE} at once`);
+    const lighthouse = await pool(audited, LIGHTHOUSE_AT_ONCE, (i) => {
       const audit = audits[i % audits.length];
-      return lighthouseRun(audit.url, audit.store);
+      const report = fileURLToPath(
+        new URL(
+          `lighthouse-${audit.name.replace(/\W+/g, '-')}-${Math.floor(i / audits.length) + 1}.json`,
+          out,
+        ),
+      );
+      return lighthouseRun(audit.url, report, audit.store);
     });
     const lighthouseOf = (name: string) =>
       lighthouse.filter((_, i) => audits[i % audits.length].name === name);
 
     const figures = [
-      ...journeyFigures(journeys),
-      ...longListFigures('home', homeLists),
-      ...longListFigures('new posts', newPosts),
-      ...memoryFigures(memory),
-      ...['home', 'post details', 'search'].flatMap((screen) =>
-        lighthouseFigures(screen, lighthouseOf(screen), lighthouseOf(`${screen}, static`)),
-      ),
+      ...(phase('journeys') ? journeyFigures(journeys) : []),
+      ...(phase('lists') ? longListFigures('home', homeLists) : []),
+      ...(phase('lists') ? longListFigures('new posts', newPosts) : []),
+      ...(phase('memory') ? memoryFigures(memory) : []),
+      ...(phase('lighthouse')
+        ? ['home', 'post details', 'search'].flatMap((screen) =>
+            lighthouseFigures(screen, lighthouseOf(screen), lighthouseOf(`${screen}, static`)),
+          )
+        : []),
     ];
     // By the issue's numbering; within a number, in the order above.
     figures.sort((a, b) => parseInt(a.figure) - parseInt(b.figure));
@@ -401,10 +429,15 @@ async function main(): Promise<void> {
       `360 × 740 at device scale 2`;
     const printed = table(figures);
     console.log(printed);
-    writeFileSync(
-      new URL('./results.json', import.meta.url),
-      JSON.stringify({ date: when, machine: about, conditions, figures }, null, 2) + '\n',
-    );
+    const results = JSON.stringify({ date: when, machine: about, conditions, figures }, null, 2);
+    if (other || process.env['BENCH_ONLY']) {
+      // Another build or a part of the figures is an experiment: its figures stay out of the published ones.
+      const path = new URL('results-other.json', out);
+      writeFileSync(path, results + '\n');
+      log(`done: ${fileURLToPath(path)}`);
+      return;
+    }
+    writeFileSync(new URL('./results.json', import.meta.url), results + '\n');
     updateReadme(
       [
         `Run of ${when.slice(0, 10)} on ${about.nproc} CPUs, ${about.memory}, ${about.chromium}, ` +

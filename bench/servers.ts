@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { createSite, nodeListener, type Site, type SiteHandler } from '../dev-site/app';
 
 /** The addresses of src/environments/environment.bench.ts. */
@@ -22,27 +23,50 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Files as built: their age lets the browser keep unhashed ones a while without asking again.
+const started = new Date(Date.now() - 7 * 24 * 3600 * 1000).toUTCString();
+
 const compressible = /^(text\/|application\/json|image\/svg)/;
 
 interface Stored {
   type: string;
+  etag: string;
   raw: Buffer;
   br?: Buffer;
   gzip?: Buffer;
 }
 
 function stored(type: string, raw: Buffer): Stored {
-  if (!compressible.test(type)) return { type, raw };
+  const etag = `"${createHash('sha1').update(raw).digest('base64url')}"`;
+  if (!compressible.test(type)) return { type, etag, raw };
   return {
     type,
+    etag,
     raw,
     br: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
     gzip: gzipSync(raw, { level: 9 }),
   };
 }
 
-/** The bytes to send: what a production web server sends, compressed as the browser allows. */
-function send(req: IncomingMessage, res: ServerResponse, file: Stored, cache: string): void {
+/**
+ * What a production web server sends: compressed as the browser allows, with an ETag. `cache`
+ * undefined leaves the freshness to the browser, as a server without caching rules does.
+ */
+function send(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: Stored,
+  cache: string | undefined,
+): void {
+  const validators = {
+    etag: file.etag,
+    'last-modified': started,
+    ...(cache && { 'cache-control': cache }),
+  };
+  if (req.headers['if-none-match'] === file.etag) {
+    res.writeHead(304, validators).end();
+    return;
+  }
   const accepts = String(req.headers['accept-encoding'] ?? '');
   const [encoding, body] =
     file.br && /\bbr\b/.test(accepts)
@@ -51,9 +75,9 @@ function send(req: IncomingMessage, res: ServerResponse, file: Stored, cache: st
         ? ['gzip', file.gzip]
         : [undefined, file.raw];
   res.writeHead(200, {
+    ...validators,
     'content-type': file.type,
     'content-length': String(body.length),
-    'cache-control': cache,
     vary: 'accept-encoding',
     ...(encoding && { 'content-encoding': encoding }),
   });
@@ -95,8 +119,10 @@ export async function appServer(dir: string): Promise<AppServer> {
     const page = pages.get(path);
     if (page) return send(req, res, page, 'no-cache');
     const file = files.get(path);
+    // Hashed names never change content; index.html is asked for again on every start.
     const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
-    send(req, res, file ?? index, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    if (!file || path === '/index.html') send(req, res, index, 'no-cache');
+    else send(req, res, file, hashed ? 'public, max-age=31536000, immutable' : undefined);
   });
   const url = await listen(server, 0);
   return {
