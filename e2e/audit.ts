@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { expect, Page } from '@playwright/test';
 
-const axePath = require.resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script element, which the app's policy would refuse.
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeResult {
   violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
@@ -8,7 +10,7 @@ interface AxeResult {
 
 /** Runs an accessibility audit of what the page shows; serious or critical findings fail. */
 export async function audit(page: Page): Promise<void> {
-  await page.addScriptTag({ path: axePath });
+  await page.evaluate(axeSource);
   const result = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }

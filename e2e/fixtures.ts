@@ -112,8 +112,13 @@ export class AppPage {
   }
 }
 
-// Messages the browser itself prints for an error status that a test asked for.
-const expectedConsole = [/Failed to load resource/];
+// Messages the browser itself prints: for an error status that a test asked for, and for the event
+// attributes of site markup, which Chrome checks against the app's policy even in the inert
+// document the sanitizer parses them in (nothing runs; the attributes never reach the page).
+const expectedConsole = [
+  /Failed to load resource/,
+  /^Executing inline event handler violates the following Content Security Policy directive 'script-src /,
+];
 
 export const test = base.extend<
   { site: SiteControl; app: AppPage; consoleErrors: string[] },
