@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ContentSite, PostId } from '../services/content-site';
-import { AppNavigator } from '../services/navigator';
-import { BUSY_OVERLAY } from '../services/platform/busy-overlay';
-import { NOTICES } from '../services/platform/notices';
-import { PLEASE_WAIT } from '../services/reddit-data';
+import { PostId } from '../services/content-site';
+import { RedditData, searchVariants } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { formatDate } from '../shared/dates';
@@ -31,12 +28,9 @@ interface HitRow {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchPage {
-  private readonly site = inject(ContentSite);
+  private readonly redditService = inject(RedditData);
   private readonly store = inject(Store);
-  private readonly navigator = inject(AppNavigator);
   private readonly actions = inject(ScreenActions);
-  private readonly busy = inject(BUSY_OVERLAY);
-  private readonly notices = inject(NOTICES);
 
   /** The hits read from "userData"; undefined when it held no value. */
   protected readonly localData = signal<Rec[] | undefined>(undefined);
@@ -61,22 +55,8 @@ export class SearchPage {
   }
 
   /** This screen's own search: the new hits are shown by building the screen again. */
-  async searchBYPost(): Promise<void> {
-    const text = this.search();
-    void this.busy.show(PLEASE_WAIT);
-    if (text === '') {
-      void this.notices.alert('Please Enter The Text ');
-      void this.busy.hide();
-      return;
-    }
-    const answer = await this.site.searchPosts(text);
-    await this.busy.hide();
-    if (!answer.ok) return;
-    const stored = await this.store.handOver([
-      [StoreKey.userData, answer.json],
-      [StoreKey.searchname, text],
-    ]);
-    if (stored) this.navigator.reload('search');
+  searchBYPost(): Promise<void> {
+    return this.redditService.searchPost(this.search(), searchVariants.results);
   }
 
   private async readSearch(): Promise<void> {

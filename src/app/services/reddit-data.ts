@@ -7,6 +7,19 @@ import { Store, StoreKey } from './store';
 
 export const PLEASE_WAIT = 'Please wait...';
 
+/** How a search differs by where it starts: the empty-text box, and what follows the answer. */
+export interface SearchVariant {
+  /** The message line under "Please Enter The Text ", if any. */
+  emptyMessage?: string;
+  /** Open "search", or reload the whole app at it (the search results screen's own search). */
+  then: 'open' | 'reload';
+}
+
+export const searchVariants = {
+  header: { emptyMessage: 'No text Found', then: 'open' },
+  results: { then: 'reload' },
+} as const satisfies Record<string, SearchVariant>;
+
 /** The content service: the site search behind every header, and the category list fetch. */
 @Injectable({ providedIn: 'root' })
 export class RedditData {
@@ -16,11 +29,11 @@ export class RedditData {
   private readonly busy = inject(BUSY_OVERLAY);
   private readonly notices = inject(NOTICES);
 
-  /** Searches the site for the text exactly as typed, stores the hits and the term, opens "search". */
-  async searchPost(text: string): Promise<void> {
+  /** Searches the site for the text exactly as typed, stores the hits and the term, shows them. */
+  async searchPost(text: string, variant: SearchVariant = searchVariants.header): Promise<void> {
     void this.busy.show(PLEASE_WAIT);
     if (text === '') {
-      void this.notices.alert('Please Enter The Text ', 'No text Found');
+      void this.notices.alert('Please Enter The Text ', variant.emptyMessage);
       void this.busy.hide();
       return;
     }
@@ -31,7 +44,9 @@ export class RedditData {
       [StoreKey.userData, answer.json],
       [StoreKey.searchname, text],
     ]);
-    if (stored) await this.navigator.open('search');
+    if (!stored) return;
+    if (variant.then === 'reload') this.navigator.reload('search');
+    else await this.navigator.open('search');
   }
 
   /** Fetches the category list into the store for the next category list screen. */
