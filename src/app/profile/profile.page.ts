@@ -19,7 +19,7 @@ import { NOTICES } from '../services/platform/notices';
 import { PLEASE_WAIT, RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { Header } from '../shared/header/header';
-import { recordsOf, textOf } from '../shared/json';
+import { pictureOf, recordsOf, textOf } from '../shared/json';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 export const UPLOADING = 'Uploading...';
@@ -79,7 +79,7 @@ export class ProfilePage implements OnInit {
     const id = this.profile()?.['userid'];
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
   });
-  protected readonly picture = computed(() => textOf(this.profile()?.['user_profile_image']));
+  protected readonly picture = computed(() => pictureOf(this.profile()?.['user_profile_image']));
   protected readonly phone = computed(() => textOf(this.profile()?.['phone_number']));
   protected readonly search = signal('');
   protected readonly number = signal('');

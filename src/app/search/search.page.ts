@@ -6,7 +6,7 @@ import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { formatDate } from '../shared/dates';
 import { Header } from '../shared/header/header';
-import { isRecord, Rec, recordsOf, textOf } from '../shared/json';
+import { isRecord, pictureOf, Rec, recordsOf, textOf } from '../shared/json';
 import { Pager, pageOf } from '../shared/pager/pager';
 import { SafeHtmlPipe } from '../shared/safe-html';
 
@@ -74,6 +74,6 @@ function hitRow(hit: Rec): HitRow {
   return {
     id: hit['id'],
     title: isRecord(title) ? textOf(title['rendered']) : '',
-    pictures: media.map((m) => textOf(m['source_url'])),
+    pictures: media.map((m) => pictureOf(m['source_url'])),
   };
 }

@@ -18,3 +18,12 @@ export function isRecord(value: Json | undefined): value is { [key: string]: Jso
 export function textOf(value: Json | undefined): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
+
+/**
+ * A picture address from the site, when it is a web address; anything else would only send the
+ * browser after an address of the app's own or a scheme it refuses, so it shows no picture.
+ */
+export function pictureOf(value: Json | undefined): string {
+  const text = textOf(value);
+  return /^https?:\/\//i.test(text) ? text : '';
+}

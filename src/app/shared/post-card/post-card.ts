@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { Rec, textOf } from '../json';
+import { pictureOf, Rec, textOf } from '../json';
 
 let nextId = 0;
 
@@ -28,5 +28,5 @@ export class PostCard {
 
   protected readonly title = computed(() => textOf(this.post()['title']));
   protected readonly author = computed(() => textOf(this.post()['author']));
-  protected readonly picture = computed(() => textOf(this.post()['imageurl']));
+  protected readonly picture = computed(() => pictureOf(this.post()['imageurl']));
 }
