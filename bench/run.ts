@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 import { chromiumPath, slowPhone } from './browser';
 import {
   journey,
@@ -315,8 +316,15 @@ function machine() {
   };
 }
 
+/** Writes a file formatted as the project's formatter would, so that the lint stays clean. */
+async function writeFormatted(path: URL, text: string): Promise<void> {
+  const file = fileURLToPath(path);
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(path, await prettier.format(text, { ...options, filepath: file }));
+}
+
 /** Puts the latest table into bench/README.md, between its two markers. */
-function updateReadme(text: string): void {
+async function updateReadme(text: string): Promise<void> {
   const path = new URL('./README.md', import.meta.url);
   const readme = readFileSync(path, 'utf8');
   const begin = '<!-- latest run -->';
@@ -324,7 +332,10 @@ function updateReadme(text: string): void {
   const from = readme.indexOf(begin);
   const to = readme.indexOf(end);
   if (from < 0 || to < from) return;
-  writeFileSync(path, `${readme.slice(0, from + begin.length)}\n${text}\n${readme.slice(to)}`);
+  await writeFormatted(
+    path,
+    `${readme.slice(0, from + begin.length)}\n${text}\n${readme.slice(to)}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -433,12 +444,12 @@ async function main(): Promise<void> {
     if (other || process.env['BENCH_ONLY']) {
       // Another build or a part of the figures is an experiment: its figures stay out of the published ones.
       const path = new URL('results-other.json', out);
-      writeFileSync(path, results + '\n');
+      await writeFormatted(path, results);
       log(`done: ${fileURLToPath(path)}`);
       return;
     }
-    writeFileSync(new URL('./results.json', import.meta.url), results + '\n');
-    updateReadme(
+    await writeFormatted(new URL('./results.json', import.meta.url), results);
+    await updateReadme(
       [
         `Run of ${when.slice(0, 10)} on ${about.nproc} CPUs, ${about.memory}, ${about.chromium}, ` +
           `Node ${about.node}; ${conditions}.`,
