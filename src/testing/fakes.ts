@@ -99,7 +99,10 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-export class FakeNavigator implements Pick<AppNavigator, 'open' | 'back' | 'reload' | 'current'> {
+export class FakeNavigator implements Pick<
+  AppNavigator,
+  'open' | 'back' | 'reload' | 'current' | 'prepare'
+> {
   readonly log: string[] = [];
   async open(path: string) {
     this.log.push(`open ${path}`);
@@ -109,6 +112,9 @@ export class FakeNavigator implements Pick<AppNavigator, 'open' | 'back' | 'relo
   }
   reload(path: string) {
     this.log.push(`reload ${path}`);
+  }
+  prepare() {
+    // Loading a screen's code ahead changes nothing a test looks at.
   }
   current() {
     return '';

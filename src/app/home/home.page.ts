@@ -36,6 +36,7 @@ export class HomePage {
   private readonly notices = inject(NOTICES);
 
   protected readonly data = signal<Rec[]>([]);
+  protected readonly loading = signal(true);
   protected readonly p = signal(1);
   protected readonly search = signal('');
   protected readonly email = signal('');
@@ -86,7 +87,9 @@ export class HomePage {
   private async loadList(): Promise<void> {
     void this.busy.show(PLEASE_WAIT);
     const answer = await this.site.homeList();
-    await this.busy.hide();
     if (answer.ok) this.data.set(recordsOf(answer.json));
+    this.loading.set(false);
+    // The overlay's closing animation need not hold up the first paint of the list.
+    void this.busy.hide();
   }
 }

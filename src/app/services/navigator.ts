@@ -16,6 +16,12 @@ export class AppNavigator {
     await this.nav.navigateForward(`/${path}`);
   }
 
+  /** Starts loading a route's screen while the request whose answer it will show is out. */
+  prepare(path: string): void {
+    const route = this.router.config.find((r) => r.path === path);
+    void (route?.loadChildren?.() as Promise<unknown> | undefined)?.catch(() => undefined);
+  }
+
   back(): void {
     void this.nav.back();
   }

@@ -37,8 +37,10 @@ export class RedditData {
       void this.busy.hide();
       return;
     }
+    this.navigator.prepare('search');
     const answer = await this.site.searchPosts(text);
-    await this.busy.hide();
+    // The overlay's closing animation need not hold up what follows.
+    void this.busy.hide();
     if (!answer.ok) return;
     const stored = await this.store.handOver([
       [StoreKey.userData, answer.json],

@@ -45,9 +45,11 @@ export class ScreenActions {
     catId?: PostId,
   ): Promise<void> {
     if (variant.overlay) void this.busy.show(PLEASE_WAIT);
+    this.navigator.prepare('postdetails');
     record['postid'] = id;
     if (variant.setsCatId) record['cat_id'] = catId;
     const answer = await this.site.getPostByPostId(record);
+    // Closed before the next screen, so that the focus it gives back lands on this one.
     if (variant.overlay) await this.busy.hide();
     if (!answer.ok || !(await this.store.handOver([[StoreKey.postData, answer.json]]))) return;
     if (variant.then === 'reload') this.navigator.reload('postdetails');

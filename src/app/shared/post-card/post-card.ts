@@ -20,6 +20,8 @@ export class PostCard {
   readonly saveable = input(false);
   /** Capital letters in the heading, where the text has letter case. */
   readonly capitals = input(false);
+  /** The first cards of a list load their pictures at once: one of them is the largest paint. */
+  readonly eager = input(false);
   readonly opened = output<void>();
   readonly saved = output<void>();
 
