@@ -63,6 +63,23 @@ test.describe("the app's own defences", () => {
     consoleErrors.splice(0, consoleErrors.length, ...unexpected);
   });
 
+  test("the menu's outside links open windows that cannot reach the app", async ({ app, page }) => {
+    await app.start('/home');
+    for (const name of ['YouTube', 'Facebook', 'Twitter']) {
+      await app.openMenu();
+      const popup = page.waitForEvent('popup');
+      await app.menu.getByRole('link', { name }).click();
+      const opened = await popup;
+      await expect.poll(() => opened.url()).toMatch(/^https:\/\//);
+      expect(await opened.evaluate(() => window.opener), name).toBeNull();
+      await opened.close();
+      await app.menu.evaluate((menu) =>
+        (menu as HTMLElement & { close(animated: boolean): Promise<boolean> }).close(false),
+      );
+    }
+    expect(await app.path()).toBe('/home');
+  });
+
   test('the built bundle carries no secret, key or password, nor its sources', () => {
     const dist = resolve(process.env['E2E_DIST'] ?? 'dist/e2e', 'browser');
     const files = readdirSync(dist, { recursive: true, encoding: 'utf8' }).filter((file) =>

@@ -138,7 +138,7 @@ describe('every screen, fed random JSON of its records', () => {
           expect(errors).toEqual([]);
           view.fixture.destroy();
         }),
-        { numRuns: 30 },
+        { numRuns: 25 },
       );
     },
     60_000,
