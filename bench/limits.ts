@@ -59,7 +59,7 @@ function page(title: string, body: string): string {
 `;
 }
 
-const logo = '<header><img src="/assets/icon/logo.png" alt="" width="200" height="55"></header>';
+const logo = '<header><img src="/assets/icon/logo.webp" alt="" width="200" height="55"></header>';
 
 /** The first page of a list, as the home screen shows it: heading, picture, title, byline. */
 export function listMarkup(posts: Rec[]): string {

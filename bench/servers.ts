@@ -7,21 +7,11 @@ import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { createSite, nodeListener, type Site, type SiteHandler } from '../dev-site/app';
+import { contentTypes } from '../scripts/static-server';
 
 /** The addresses of src/environments/environment.bench.ts. */
 export const SITE_PORT = 4321;
 export const HOME_PORT = 4322;
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 // Files as built: their age lets the browser keep unhashed ones a while without asking again.
 const started = new Date(Date.now() - 7 * 24 * 3600 * 1000).toUTCString();
@@ -91,7 +81,7 @@ function filesOf(dir: string, base = dir): Map<string, Stored> {
     if (statSync(path).isDirectory()) {
       for (const [key, value] of filesOf(path, base)) files.set(key, value);
     } else {
-      const type = types[extname(name)] ?? 'application/octet-stream';
+      const type = contentTypes[extname(name)] ?? 'application/octet-stream';
       files.set('/' + path.slice(base.length + 1), stored(type, readFileSync(path)));
     }
   }
@@ -128,7 +118,7 @@ export async function appServer(dir: string): Promise<AppServer> {
   return {
     url,
     page(name, html) {
-      pages.set(`/__bench/${name}`, stored(types['.html'], Buffer.from(html)));
+      pages.set(`/__bench/${name}`, stored(contentTypes['.html'], Buffer.from(html)));
       return `${url}/__bench/${name}`;
     },
     close: () => closeServer(server),

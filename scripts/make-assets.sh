@@ -10,7 +10,12 @@ shot() { # page, width, height, output
     --default-background-color=00000000 --force-device-scale-factor=2 \
     --window-size="$2,$3" --screenshot="$PWD/$4" "file://$PWD/scripts/assets/$1" 2>/dev/null
 }
-shot logo.html 400 110 src/assets/icon/logo.png
+# The logo's master copy, for the native pictures (scripts/make-native-assets.sh); the app shows
+# it as lossless WebP, under half the bytes on the first screen.
+shot logo.html 400 110 resources/logo.png
+"${IMAGEMAGICK_CONVERT:-/usr/bin/convert}" resources/logo.png -strip -define webp:lossless=true \
+  src/assets/icon/logo.webp
+shot favicon.html 16 16 src/assets/icon/favicon.png
 shot pre.html 64 64 src/assets/pre-arrow.png
 shot next.html 64 64 src/assets/next-arrow.png
 shot thanks.html 120 120 src/assets/thanks-icon.png

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Makes the app icon and the splash screen of both native projects from resources/, and
-# resources/ itself from the logo (src/assets/icon/logo.png) when its pictures are missing.
+# resources/ itself from the logo (resources/logo.png) when its pictures are missing.
 # Replace resources/*.png with a designer's pictures and run this again to use them instead.
 #   bash scripts/make-native-assets.sh            # keep resources/, remake the native pictures
 #   bash scripts/make-native-assets.sh --from-logo # remake resources/ from the logo first
@@ -9,7 +9,7 @@ cd "$(dirname "$0")/.."
 
 # ImageMagick 6 by its full path: a `convert` earlier on PATH may be something else.
 IM=${IMAGEMAGICK_CONVERT:-/usr/bin/convert}
-LOGO=src/assets/icon/logo.png
+LOGO=resources/logo.png
 BACKGROUND='#fffdfb' # the app's background (src/styles.scss), also set in capacitor.config.ts
 RES=android/app/src/main/res
 IOS=ios/App/App/Assets.xcassets

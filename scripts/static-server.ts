@@ -4,12 +4,14 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer, Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
-const types: Record<string, string> = {
+/** The content type of each kind of file the app is built of. */
+export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
@@ -32,7 +34,7 @@ export function staticServer(dir: string): Server {
   const root = resolve(dir);
   return createServer((req, res) => {
     const file = fileFor(root, req.url ?? '/') ?? join(root, 'index.html');
-    const type = types[extname(file)] ?? 'application/octet-stream';
+    const type = contentTypes[extname(file)] ?? 'application/octet-stream';
     const immutable = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
     res.writeHead(200, {
       'content-type': type,

@@ -70,7 +70,7 @@ export async function pageSettled(page: Page): Promise<void> {
 
 /** Replaces the whole store, from a page of the app's own origin that is not the app. */
 export async function seedStore(app: AppPage, values: Record<string, string>): Promise<void> {
-  if (!app.page.url().startsWith('http')) await app.page.goto('/assets/icon/logo.png');
+  if (!app.page.url().startsWith('http')) await app.page.goto('/assets/icon/logo.webp');
   await app.page.evaluate((entries) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(entries)) {
