@@ -341,9 +341,9 @@ async function updateReadme(text: string): Promise<void> {
 async function main(): Promise<void> {
   const other = process.env['BENCH_DIST'];
   if (process.env['BENCH_SKIP_BUILD'] !== '1' && !other) {
-    log('building the app (ng build --configuration bench)');
+    log('building the app (npm run build -- --configuration bench)');
     try {
-      execFileSync('npx', ['ng', 'build', '--configuration', 'bench'], { stdio: 'pipe' });
+      execFileSync('npm', ['run', 'build', '--', '--configuration', 'bench'], { stdio: 'pipe' });
     } catch (error) {
       const failed = error as { stdout?: Buffer; stderr?: Buffer };
       process.stderr.write(failed.stdout ?? '');

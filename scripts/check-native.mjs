@@ -45,7 +45,7 @@ const elsewhere = [
 
 if (process.argv.includes('--build') || !existsSync(join(webDir, 'index.html'))) {
   console.log('check-native: building the production bundle');
-  const build = run('npx', ['ng', 'build', '--configuration', 'production']);
+  const build = run('npm', ['run', 'build', '--', '--configuration', 'production']);
   if (build.status !== 0) {
     console.error(build.output);
     throw new Error('the production build failed');

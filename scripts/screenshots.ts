@@ -143,7 +143,7 @@ async function loadedFaces(page: Page): Promise<string[]> {
 
 async function main(): Promise<void> {
   if (process.argv.includes('--build') || !existsSync(join(dist, 'browser', 'index.html'))) {
-    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
+    const build = spawnSync('npm', ['run', 'build:e2e'], { stdio: 'inherit' });
     if (build.status !== 0) throw new Error('the e2e build failed');
   }
   mkdirSync(out, { recursive: true });

@@ -1,6 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app/app.config';
 import { AppRoot } from './app/app/app-root';
+import { startHomeList } from './app/home/head-start';
+import { HOME_LIST_HEAD_START } from './app/services/content-site';
 import {
   applySitePolicy,
   releaseStylesheets,
@@ -10,4 +12,12 @@ import { environment } from './environments/environment';
 applySitePolicy(document, environment);
 releaseStylesheets(document);
 
-bootstrapApplication(AppRoot, appConfig).catch((error: unknown) => console.error(error));
+const headStart = startHomeList(location.pathname, fetch.bind(globalThis));
+
+// Building the app holds the page for a while; waiting a moment for the list first lets the first
+// pictures get on their way meanwhile.
+void headStart.ready.then(() =>
+  bootstrapApplication(AppRoot, {
+    providers: [...appConfig.providers, { provide: HOME_LIST_HEAD_START, useValue: headStart }],
+  }).catch((error: unknown) => console.error(error)),
+);

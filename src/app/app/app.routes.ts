@@ -1,9 +1,11 @@
 import { Routes } from '@angular/router';
+import { HomePageModule } from '../home/home.module';
 
 // No catch-all: a path missing from this table matches nothing.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
+  // The first screen comes with the app's own code rather than one round trip after it.
+  { path: 'home', children: HomePageModule },
   { path: 'post', loadChildren: () => import('../post/post.module').then((m) => m.PostPageModule) },
   {
     path: 'category',

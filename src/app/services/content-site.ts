@@ -18,6 +18,18 @@ export const HTTP_FETCH = new InjectionToken<typeof fetch>('HttpFetch', {
   factory: () => globalThis.fetch.bind(globalThis),
 });
 
+/**
+ * The home list, asked for by `main.ts` before the app is built when it starts at home, so that
+ * the answer travels while the code runs. Taken once, by the first home screen.
+ */
+export const HOME_LIST_HEAD_START = new InjectionToken<{ answer?: Promise<Answer> }>(
+  'HomeListHeadStart',
+  { providedIn: 'root', factory: () => ({}) },
+);
+
+/** The home list's address: the same recent-posts operation on the home list site. */
+export const homeListAddress = `${environment.homeListBase}/wp-json/my-route/my-phrase/`;
+
 /** A flat request record; fields never set are "" and `undefined` fields are left out. */
 export type RequestRecord = Record<string, PostId>;
 
@@ -30,10 +42,15 @@ export function requestBody(record: RequestRecord): string {
 @Injectable({ providedIn: 'root' })
 export class ContentSite {
   private readonly fetch = inject(HTTP_FETCH);
+  private readonly headStart = inject(HOME_LIST_HEAD_START);
   private readonly site = environment.siteBase;
 
-  /** The home screen's list: the same recent-posts operation on the home list site. */
-  homeList = () => this.get(`${environment.homeListBase}/wp-json/my-route/my-phrase/`);
+  homeList(): Promise<Answer> {
+    const early = this.headStart.answer;
+    this.headStart.answer = undefined;
+    return early ?? this.get(homeListAddress);
+  }
+
   myPhrase = () => this.get(`${this.site}/wp-json/my-route/my-phrase`);
   getCategory = () => this.get(`${this.site}/wp-json/custom/v1/get-category`);
   getPostByCategory = (record: RequestRecord) => this.post('get-post-by-category', record);
@@ -54,7 +71,7 @@ export class ContentSite {
     const form = new FormData();
     form.append('file', file, fileName);
     form.append('userId', userId == null ? '' : String(userId));
-    return this.send(this.uploadAddress, { method: 'POST', body: form });
+    return request(this.fetch, this.uploadAddress, { method: 'POST', body: form });
   }
 
   /** The upload address, for the phone's file-transfer plugin, which sends the file itself. */
@@ -63,33 +80,38 @@ export class ContentSite {
   }
 
   private get(url: string): Promise<Answer> {
-    return this.send(url, { method: 'GET' });
+    return request(this.fetch, url, { method: 'GET' });
   }
 
   private post(route: string, record: RequestRecord): Promise<Answer> {
     // A text body keeps the request simple: no preflight, no header of our own.
     const body = requestBody(record);
-    return this.send(`${this.site}/wp-json/custom/v1/${route}`, { method: 'POST', body });
+    return request(this.fetch, `${this.site}/wp-json/custom/v1/${route}`, { method: 'POST', body });
   }
+}
 
-  private async send(url: string, init: RequestInit): Promise<Answer> {
-    // Older phone browsers lack AbortSignal.timeout.
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), environment.requestTimeoutMs);
-    let text: string;
-    try {
-      const response = await this.fetch(url, { ...init, signal: abort.signal });
-      if (!response.ok) return { ok: false, failure: 'error-status' };
-      text = await response.text();
-    } catch {
-      return { ok: false, failure: 'no-answer' };
-    } finally {
-      clearTimeout(timer);
-    }
-    try {
-      return { ok: true, json: JSON.parse(text) as Json };
-    } catch {
-      return { ok: false, failure: 'not-json' };
-    }
+/** One request within the time limit, its answer read as JSON; nothing is retried. */
+export async function request(
+  fetchFn: typeof fetch,
+  url: string,
+  init: RequestInit,
+): Promise<Answer> {
+  // Older phone browsers lack AbortSignal.timeout.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), environment.requestTimeoutMs);
+  let text: string;
+  try {
+    const response = await fetchFn(url, { ...init, signal: abort.signal });
+    if (!response.ok) return { ok: false, failure: 'error-status' };
+    text = await response.text();
+  } catch {
+    return { ok: false, failure: 'no-answer' };
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return { ok: true, json: JSON.parse(text) as Json };
+  } catch {
+    return { ok: false, failure: 'not-json' };
   }
 }

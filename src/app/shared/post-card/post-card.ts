@@ -3,6 +3,9 @@ import { pictureOf, Rec, textOf } from '../json';
 
 let nextId = 0;
 
+/** The first cards of a page load their pictures at once: one of them is the largest paint. */
+export const EAGER_CARDS = 2;
+
 /** One post of a list: the category heading, the picture card with its title and byline. */
 @Component({
   selector: 'app-post-card',
@@ -20,8 +23,8 @@ export class PostCard {
   readonly saveable = input(false);
   /** Capital letters in the heading, where the text has letter case. */
   readonly capitals = input(false);
-  /** The first cards of a list load their pictures at once: one of them is the largest paint. */
-  readonly eager = input(false);
+  /** Where the card stands on its page, counted from 0. */
+  readonly position = input(Infinity);
   readonly opened = output<void>();
   readonly saved = output<void>();
 
@@ -30,5 +33,6 @@ export class PostCard {
 
   protected readonly title = computed(() => textOf(this.post()['title']));
   protected readonly author = computed(() => textOf(this.post()['author']));
+  protected readonly eager = computed(() => this.position() < EAGER_CARDS);
   protected readonly picture = computed(() => pictureOf(this.post()['imageurl']));
 }

@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeSite, provideFakes } from '../../testing/fakes';
+import { ContentSite, HOME_LIST_HEAD_START } from '../services/content-site';
+import { HEAD_START_WAIT_MS, startHomeList } from './head-start';
+
+const LIST = '/wp-json/my-route/my-phrase/';
+const post = (id: number, imageurl: string) => ({ id, imageurl });
+
+describe('the home list head start', () => {
+  let site: FakeSite;
+
+  beforeEach(() => (site = new FakeSite()));
+
+  it.each([
+    ['/', true],
+    ['/home', true],
+    ['/home/', true],
+    ['/postdetails', false],
+    ['/search', false],
+    ['/homework', false],
+  ])('a start at %s asks for the list: %s', async (path, asks) => {
+    site.answer(LIST, []);
+    await startHomeList(path, site.fetch).ready;
+    expect(site.requests.length).toBe(asks ? 1 : 0);
+  });
+
+  it('asks for the first two cards’ web pictures once the list is in, nothing else', async () => {
+    site.answer(LIST, [
+      post(1, 'https://site.in/a.png'),
+      post(2, 'javascript:alert(1)'),
+      post(3, 'https://site.in/c.png'),
+    ]);
+    const start = startHomeList('/', site.fetch);
+    await start.ready;
+    expect(start.pictures?.map((picture) => picture.src)).toEqual(['https://site.in/a.png']);
+  });
+
+  it.each([
+    ['fails', 'no-answer' as const],
+    ['is not a list', { status: 200, text: '<html>' }],
+  ])('asks for no picture when the list %s', async (_, answer) => {
+    site.answer(LIST, answer);
+    const start = startHomeList('/', site.fetch);
+    await start.ready;
+    expect(start.pictures ?? []).toEqual([]);
+  });
+
+  it('lets the app be built after a short wait when the list is slow', async () => {
+    vi.useFakeTimers();
+    site.answer(LIST, 'hang');
+    let ready = false;
+    void startHomeList('/', site.fetch).ready.then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(HEAD_START_WAIT_MS - 1);
+    expect(ready).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ready).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it('serves the first home list from the head start, and later ones from the site', async () => {
+    const fakes = provideFakes();
+    fakes.site.answer(LIST, [post(1, '')]);
+    const start = startHomeList('/', fakes.site.fetch);
+    TestBed.overrideProvider(HOME_LIST_HEAD_START, { useValue: start });
+    const content = TestBed.inject(ContentSite);
+    expect(await content.homeList()).toEqual({ ok: true, json: [post(1, '')] });
+    expect(fakes.site.requests).toHaveLength(1);
+    fakes.site.answer(LIST, []);
+    expect(await content.homeList()).toEqual({ ok: true, json: [] });
+    expect(fakes.site.requests).toHaveLength(2);
+  });
+});

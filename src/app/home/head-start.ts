@@ -1,0 +1,42 @@
+import { Answer, homeListAddress, request } from '../services/content-site';
+import { pictureOf, recordsOf } from '../shared/json';
+import { EAGER_CARDS } from '../shared/post-card/post-card';
+
+/** How long the app waits for the home list before it is built all the same. */
+export const HEAD_START_WAIT_MS = 500;
+
+export interface HeadStart {
+  answer?: Promise<Answer>;
+  pictures?: HTMLImageElement[];
+  /** The list is in and its pictures asked for, or the wait is over. */
+  ready: Promise<void>;
+}
+
+/**
+ * On a start at home, the list is asked for before the app is built, and the first cards'
+ * pictures as soon as it is in: both travel while the code runs. Any other start asks nothing.
+ */
+export function startHomeList(path: string, fetchFn: typeof fetch): HeadStart {
+  if (!/^\/(home\/?)?$/.test(path)) return { ready: Promise.resolve() };
+  const answer = request(fetchFn, homeListAddress, { method: 'GET' });
+  const start: HeadStart = { answer, ready: Promise.resolve() };
+  const listed = answer.then((answer) => {
+    if (!answer.ok) return;
+    start.pictures = recordsOf(answer.json)
+      .slice(0, EAGER_CARDS)
+      .map((post) => pictureOf(post['imageurl']))
+      .filter((address) => address !== '')
+      .map(warm);
+  });
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, HEAD_START_WAIT_MS));
+  start.ready = Promise.race([listed, waited]);
+  return start;
+}
+
+/** Held by the head start until the cards show them; the cards' pictures then come from cache. */
+function warm(address: string): HTMLImageElement {
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = address;
+  return picture;
+}
