@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -55,6 +55,7 @@ export class AppRoot {
   counter = 0;
   protected navigate: readonly MenuEntry[] = [];
   protected readonly links = environment;
+  protected readonly menuOpened = signal(false);
 
   constructor() {
     registerIcons();
