@@ -16,6 +16,7 @@ describe('the busy overlay', () => {
         message,
         present: async () => void log.push(`present ${message}`),
         dismiss: async () => void log.push(`dismiss ${message}`),
+        remove: () => void log.push(`remove ${message}`),
       };
     };
     TestBed.configureTestingModule({
@@ -30,7 +31,7 @@ describe('the busy overlay', () => {
     expect(log).toEqual([]);
   });
 
-  it('closes an overlay that a hide caught while it was still being made', async () => {
+  it('never shows an overlay that a hide caught while it was still being made', async () => {
     const busy = TestBed.inject(BUSY_OVERLAY);
     let finishMaking!: () => void;
     made = new Promise((resolve) => (finishMaking = resolve));
@@ -39,6 +40,14 @@ describe('the busy overlay', () => {
     const hidden = busy.hide();
     finishMaking();
     await Promise.all([shown, hidden]);
+    expect(log).toEqual(['create Please wait...', 'remove Please wait...']);
+  });
+
+  it('closes an overlay that a hide caught while it was opening', async () => {
+    const busy = TestBed.inject(BUSY_OVERLAY);
+    const shown = busy.show('Please wait...');
+    await vi.waitFor(() => expect(log).toContain('present Please wait...'));
+    await Promise.all([shown, busy.hide()]);
     expect(log).toEqual([
       'create Please wait...',
       'present Please wait...',

@@ -17,8 +17,8 @@ export const BUSY_OVERLAY = new InjectionToken<BusyOverlay>('BusyOverlay', {
       import('@ionic/angular/loading-controller').then((m) => injector.get(m.LoadingController)),
     );
     // Overlays are made asynchronously, so the calls only say what is wanted and one worker
-    // catches up: a show undone before its turn never flashes on the screen, and a hide that
-    // comes while the overlay is still being made closes it all the same.
+    // catches up: a show undone before its overlay is ready never flashes on the screen, and a
+    // hide that comes while it is on its way still closes it.
     let wanted: string | null = null;
     let shown: HTMLIonLoadingElement | undefined;
     let work = Promise.resolve();
@@ -29,10 +29,17 @@ export const BUSY_OVERLAY = new InjectionToken<BusyOverlay>('BusyOverlay', {
           shown = undefined;
         }
         if (wanted !== null && !shown) {
-          // Its messages are English system texts.
           const controller = await loading();
-          shown = await controller.create({ message: wanted, htmlAttributes: { lang: 'en' } });
-          await shown.present();
+          // The wait may be over before its overlay is ready: then it never shows at all.
+          if (wanted !== null) {
+            // Its messages are English system texts.
+            const made = await controller.create({
+              message: wanted,
+              htmlAttributes: { lang: 'en' },
+            });
+            if (wanted === null) made.remove();
+            else await (shown = made).present();
+          }
         }
         if (wanted === null && shown) {
           const closing = shown;
