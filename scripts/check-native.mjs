@@ -93,7 +93,9 @@ const bundleText = built
   .map((path) => readFileSync(join(webDir, path), 'utf8'))
   .join('\n');
 for (const address of production) {
-  if (!bundleText.includes(`"${address}"`)) fail(`${webDir} lacks the magazine's ${address}`);
+  // Whole, in any of the quotes a bundler writes a text in.
+  const quoted = ['"', "'", '`'].some((q) => bundleText.includes(`${q}${address}${q}`));
+  if (!quoted) fail(`${webDir} lacks the magazine's ${address}`);
 }
 for (const address of elsewhere) {
   if (bundleText.includes(address)) fail(`${webDir} carries ${address}, not a production address`);
