@@ -20,9 +20,9 @@ export function startHomeList(path: string, fetchFn: typeof fetch): HeadStart {
   if (!/^\/(home\/?)?$/.test(path)) return { ready: Promise.resolve() };
   const answer = request(fetchFn, homeListAddress, { method: 'GET' });
   const start: HeadStart = { answer, ready: Promise.resolve() };
-  const listed = answer.then((answer) => {
-    if (!answer.ok) return;
-    start.pictures = recordsOf(answer.json)
+  const listed = answer.then((list) => {
+    if (!list.ok) return;
+    start.pictures = recordsOf(list.json)
       .slice(0, EAGER_CARDS)
       .map((post) => pictureOf(post['imageurl']))
       .filter((address) => address !== '')
