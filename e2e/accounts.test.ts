@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { takenUsername } from '../dev-site/seed/cases';
 import { audit } from './audit';
-import { AppPage, expect, test } from './fixtures';
+import { AppPage, expect, recordToasts, test, toastsShown } from './fixtures';
 import { BUILT_SITE } from './servers';
 
 const SIGN_UP = 'साइन अप करें';
@@ -27,24 +27,6 @@ function consoleLines(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(`${error.message} ${error.stack}`));
   return lines;
-}
-
-/** Every toast the app shows, in order, however briefly. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            shown.push(String((node as HTMLElement & { message?: unknown }).message));
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 }
 
 async function fill(app: AppPage, entries: Entries): Promise<void> {
@@ -279,7 +261,7 @@ test.describe('the profile screen', () => {
     site,
     page,
   }) => {
-    const toasts = await recordToasts(page);
+    await recordToasts(page);
     await app.seedStore(signedIn());
     await app.start('/profile');
     const chooser = page.waitForEvent('filechooser');
@@ -295,7 +277,7 @@ test.describe('the profile screen', () => {
     expect((await site.state())['uploads']).toEqual([
       expect.objectContaining({ userId: '7', fileName: 'asha-photo.png', size: png.length }),
     ]);
-    expect(await toasts()).toEqual([
+    expect(await toastsShown(page)).toEqual([
       'picked/asha-photo.png',
       'asha-photo.png',
       'Sending asha-photo.png for user 7',

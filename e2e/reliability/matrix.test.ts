@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { searchCases } from '../../dev-site/seed/cases';
-import { AppPage } from '../fixtures';
+import { AppPage, recordToasts, toastsShown } from '../fixtures';
 import {
   expect,
   isRecord,
@@ -9,13 +9,11 @@ import {
   freeStore,
   pageSettled,
   recordsOf,
-  recordToasts,
   requestSettled,
   seedStore,
   stored,
   test,
   textOf,
-  toastsShown,
 } from './app';
 import { faultsFor, Json, Shape, SiteFault } from './faults';
 
