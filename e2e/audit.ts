@@ -8,8 +8,41 @@ interface AxeResult {
   violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
 }
 
-/** Runs an accessibility audit of what the page shows; serious or critical findings fail. */
+/**
+ * Resolves once nothing on the page moves: no finite animation or transition runs, in the document
+ * or in any shadow root, for a few frames in a row. An overlay fading in would otherwise be
+ * measured half drawn. Endless ones (a spinner) are part of the still picture.
+ */
+export async function stillness(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const roots = (): DocumentOrShadowRoot[] => [
+          document,
+          ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? []),
+        ];
+        const moving = () =>
+          roots()
+            .flatMap((root) => root.getAnimations())
+            .some(
+              (a) =>
+                (a.playState === 'running' || a.pending) &&
+                a.effect?.getComputedTiming().endTime !== Infinity,
+            );
+        let still = 0;
+        const frame = () => {
+          still = moving() ? 0 : still + 1;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/** Runs an accessibility audit of what the page shows once it stands still; serious or critical findings fail. */
 export async function audit(page: Page): Promise<void> {
+  await stillness(page);
   await page.evaluate(axeSource);
   const result = await page.evaluate(async () => {
     const axe = (

@@ -107,7 +107,9 @@ export class AppPage {
     await box.press('Enter');
   }
 
+  /** Presses once Ionic listens for the button, which it starts doing when the page is first idle. */
   async pressBack(): Promise<void> {
+    await this.page.waitForFunction(() => 'backButtonHeard' in window);
     await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 }
@@ -163,6 +165,11 @@ export const test = base.extend<
     // Outside a native app Ionic ignores the hardware back button unless told otherwise.
     await page.addInitScript(() => {
       (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+      const listen = document.addEventListener.bind(document);
+      document.addEventListener = (...args: Parameters<typeof listen>) => {
+        if (args[0] === 'backbutton') Object.assign(window, { backButtonHeard: true });
+        listen(...args);
+      };
     });
     await use(new AppPage(page));
   },

@@ -613,7 +613,12 @@ test.describe("the phone's store", () => {
       await expect(app.busy).toHaveCount(0);
       await fillStore(page);
       const before = await app.store();
+      // The app says on its console when the phone refused a write; until then it may still try.
+      const refusal = page.waitForEvent('console', {
+        predicate: (m) => /refused a write|was not written/.test(m.text()),
+      });
       await cell.act(app);
+      await refusal;
       await cell.refused(app);
       expect(await app.store()).toEqual(before);
 
