@@ -25,13 +25,6 @@ async function categoryListWithRows(app: AppPage): Promise<Category[]> {
   return categories;
 }
 
-/** Chooses a side menu entry. */
-async function viaMenu(app: AppPage, entry: string): Promise<void> {
-  await app.openMenu();
-  await app.menu.getByText(entry).click();
-  await expect(app.menu).not.toHaveClass(/show-menu/);
-}
-
 function nameOf(categories: Category[], id: number): string {
   return categories.find((category) => category.category_id === id)!.category_name;
 }
@@ -44,7 +37,7 @@ test.describe('the category list', () => {
   }) => {
     await site.fault({ route: 'get-category', delayMs: 600, times: 1 });
     await app.start('/editorialboard');
-    await viaMenu(app, 'विषय सूची');
+    await app.viaMenu('विषय सूची');
     await expect(app.busy).toBeVisible();
     await expect(app.busy).toHaveCount(0);
     const categories = await storedCategories(app);
@@ -54,8 +47,8 @@ test.describe('the category list', () => {
     await expect(app.screen.getByRole('listitem')).toHaveCount(0);
     await expect(app.screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'खोजें ');
 
-    await viaMenu(app, 'संपादक मंडल');
-    await viaMenu(app, 'विषय सूची');
+    await app.viaMenu('संपादक मंडल');
+    await app.viaMenu('विषय सूची');
     await expect(app.screen.getByRole('listitem')).toHaveText(
       categories.map((category) => category.category_name),
     );

@@ -42,6 +42,10 @@ export class AppPage {
   get screen(): Locator {
     return this.page.locator('.ion-page:not(.ion-page-hidden)').last();
   }
+  /** Every screen in the page, the ones further down the history included. */
+  get screens(): Locator {
+    return this.page.locator('ion-router-outlet > .ion-page');
+  }
   get busy(): Locator {
     return this.page.locator('ion-loading');
   }
@@ -84,6 +88,18 @@ export class AppPage {
 
   async path(): Promise<string> {
     return new URL(this.page.url()).pathname;
+  }
+
+  /** How many routes the history holds up to the one showing, as the app counts them. */
+  async routesVisited(): Promise<number> {
+    return this.page.evaluate(() => (history.state as { depth: number }).depth + 1);
+  }
+
+  /** Opens a side menu entry from the screen showing. */
+  async viaMenu(entry: string): Promise<void> {
+    await this.openMenu();
+    await this.menu.getByText(entry, { exact: true }).click();
+    await expect(this.menu).not.toHaveClass(/show-menu/);
   }
 
   /** Opens the side menu and waits until it has finished opening. */

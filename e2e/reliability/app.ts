@@ -101,13 +101,6 @@ export function textOf(value: Json | undefined): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** Opens a side menu entry from the screen showing. */
-export async function viaMenu(app: AppPage, entry: string): Promise<void> {
-  await app.openMenu();
-  await app.menu.getByText(entry, { exact: true }).click();
-  await expect(app.menu).not.toHaveClass(/show-menu/);
-}
-
 /** Fills the phone's store to its last character, as a full phone leaves it. */
 export async function fillStore(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -1,4 +1,4 @@
-import { expect, seedStore, test, viaMenu } from './app';
+import { expect, seedStore, test } from './app';
 
 test.describe('a long saved list', () => {
   test('10,000 saved ids still take one more save and go to the site whole', async ({
@@ -20,7 +20,7 @@ test.describe('a long saved list', () => {
     expect(list).toHaveLength(10_001);
     expect(list.slice(0, -1)).toEqual(ids);
 
-    await viaMenu(app, 'सहेजे गए अंक');
+    await app.viaMenu('सहेजे गए अंक');
     await expect.poll(async () => (await site.journal('saveditem')).length).toBe(1);
     const [sent] = await site.journal('saveditem');
     expect(sent.body).toBe(JSON.stringify({ postid: saved }));

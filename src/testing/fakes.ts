@@ -2,7 +2,11 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HTTP_FETCH, Json } from '../app/services/content-site';
 import { AppNavigator } from '../app/services/navigator';
-import { APP_LIFECYCLE, AppLifecycle } from '../app/services/platform/app-lifecycle';
+import {
+  APP_BACK_BUTTON_PRIORITY,
+  APP_LIFECYCLE,
+  AppLifecycle,
+} from '../app/services/platform/app-lifecycle';
 import { BUSY_OVERLAY, BusyOverlay } from '../app/services/platform/busy-overlay';
 import { EXTERNAL_BROWSER, ExternalBrowser } from '../app/services/platform/external-browser';
 import { KEY_VALUE_STORE, KeyValueStore } from '../app/services/platform/key-value-store';
@@ -65,7 +69,8 @@ export class FakeNotices implements Notices {
 
 export class FakeLifecycle implements AppLifecycle {
   readonly calls: string[] = [];
-  backHandler?: (next: () => void) => void;
+  /** The back button's handlers, highest priority first. */
+  readonly backHandlers: { priority: number; handler: (next: () => void) => void }[] = [];
   private signalReady!: () => void;
   private readonly readySignal = new Promise<void>((resolve) => (this.signalReady = resolve));
 
@@ -75,11 +80,10 @@ export class FakeLifecycle implements AppLifecycle {
     await this.readySignal;
     await Promise.resolve();
   }
-  /** A press of the hardware back button; true when the platform was let act on it too. */
-  pressBack(): boolean {
-    let passedOn = false;
-    this.backHandler?.(() => (passedOn = true));
-    return passedOn;
+  /** A press of the hardware back button, handed down the handlers as each passes it on. */
+  pressBack(): void {
+    const run = (index: number): void => this.backHandlers[index]?.handler(() => run(index + 1));
+    run(0);
   }
   ready() {
     return this.readySignal;
@@ -90,9 +94,10 @@ export class FakeLifecycle implements AppLifecycle {
   hideSplash() {
     this.calls.push('splash hidden');
   }
-  onBackButton(handler: (next: () => void) => void) {
-    this.calls.push('back button');
-    this.backHandler = handler;
+  onBackButton(handler: (next: () => void) => void, priority = APP_BACK_BUTTON_PRIORITY) {
+    this.calls.push(`back button ${priority}`);
+    this.backHandlers.push({ priority, handler });
+    this.backHandlers.sort((a, b) => b.priority - a.priority);
   }
   exit() {
     this.calls.push('exit');

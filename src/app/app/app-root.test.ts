@@ -24,7 +24,12 @@ describe('AppRoot', () => {
     ]);
     expect(fakes.lifecycle.calls).toEqual([]);
     await fakes.lifecycle.becomeReady();
-    expect(fakes.lifecycle.calls).toEqual(['status bar', 'splash hidden', 'back button']);
+    expect(fakes.lifecycle.calls).toEqual([
+      'status bar',
+      'splash hidden',
+      'back button 101',
+      'back button 0',
+    ]);
   });
 
   describe('the hardware back button', () => {
@@ -59,13 +64,14 @@ describe('AppRoot', () => {
       expect(fakes.lifecycle.calls.at(-1)).toBe('exit');
     });
 
-    it('lets the platform act on every press as well', () => {
-      expect(fakes.lifecycle.pressBack()).toBe(true);
-      expect(fakes.lifecycle.pressBack()).toBe(true);
+    it('steps back through the history on every press, the first and the exiting one', () => {
+      fakes.lifecycle.pressBack();
+      fakes.lifecycle.pressBack();
+      expect(fakes.navigator.log).toEqual(['back', 'back']);
     });
   });
 
   it('sees no press before the platform is ready', () => {
-    expect(fakes.lifecycle.backHandler).toBeUndefined();
+    expect(fakes.lifecycle.backHandlers).toEqual([]);
   });
 });

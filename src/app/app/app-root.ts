@@ -8,17 +8,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { AppNavigator } from '../services/navigator';
-import { APP_LIFECYCLE } from '../services/platform/app-lifecycle';
+import { APP_LIFECYCLE, STEP_BACK_PRIORITY } from '../services/platform/app-lifecycle';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
 import { NOTICES } from '../services/platform/notices';
 import { focusEachScreen } from '../shared/focus-heading';
 import { registerIcons } from './icons';
 import { MenuEntry, menuEntries } from './menu';
+import { ScreenOutlet } from './screen-outlet';
 
 /** Both the toast and the exit window; two values that happen to be equal. */
 export const EXIT_WINDOW_MS = 3000;
@@ -38,7 +38,7 @@ export const EXIT_WINDOW_MS = 3000;
     IonItem,
     IonIcon,
     IonLabel,
-    IonRouterOutlet,
+    ScreenOutlet,
   ],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
@@ -78,6 +78,7 @@ export class AppRoot {
         // The platform closes an overlay or the menu, or steps back, as on any Android app.
         next();
       });
+      this.lifecycle.onBackButton(() => this.navigator.back(), STEP_BACK_PRIORITY);
     });
   }
 

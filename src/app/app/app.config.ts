@@ -7,10 +7,9 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withNavigationErrorHandler } from '@angular/router';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
+import { ROUTE_TABLE } from '../services/navigator';
 import { routes } from './app.routes';
 
 /**
@@ -25,7 +24,6 @@ function provideIonic(config: { mode: 'md' | 'ios' }) {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }
@@ -34,12 +32,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'md' }),
-    // A path missing from the table (typed in, or an old link) changes nothing and shows nothing.
-    provideRouter(
-      routes,
-      withNavigationErrorHandler(() => undefined),
-    ),
+    { provide: ROUTE_TABLE, useValue: routes },
   ],
 };

@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { CategoryPage } from './category.page';
 
-export const CategoryPageModule: Routes = [{ path: '', component: CategoryPage }];
+export const CategoryPageModule: ScreenUnit = { component: CategoryPage };

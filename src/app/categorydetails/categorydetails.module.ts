@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { CategorydetailsPage } from './categorydetails.page';
 
-export const CategorydetailsPageModule: Routes = [{ path: '', component: CategorydetailsPage }];
+export const CategorydetailsPageModule: ScreenUnit = { component: CategorydetailsPage };

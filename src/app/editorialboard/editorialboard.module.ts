@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { EditorialboardPage } from './editorialboard.page';
 
-export const EditorialboardPageModule: Routes = [{ path: '', component: EditorialboardPage }];
+export const EditorialboardPageModule: ScreenUnit = { component: EditorialboardPage };

@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { HomePage } from './home.page';
 
-export const HomePageModule: Routes = [{ path: '', component: HomePage }];
+export const HomePageModule: ScreenUnit = { component: HomePage };

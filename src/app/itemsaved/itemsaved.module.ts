@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { ItemsavedPage } from './itemsaved.page';
 
-export const ItemsavedPageModule: Routes = [{ path: '', component: ItemsavedPage }];
+export const ItemsavedPageModule: ScreenUnit = { component: ItemsavedPage };

@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { LogoutPage } from './logout.page';
 
-export const LogoutPageModule: Routes = [{ path: '', component: LogoutPage }];
+export const LogoutPageModule: ScreenUnit = { component: LogoutPage };

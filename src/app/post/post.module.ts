@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { PostPage } from './post.page';
 
-export const PostPageModule: Routes = [{ path: '', component: PostPage }];
+export const PostPageModule: ScreenUnit = { component: PostPage };

@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { PostdetailsPage } from './postdetails.page';
 
-export const PostdetailsPageModule: Routes = [{ path: '', component: PostdetailsPage }];
+export const PostdetailsPageModule: ScreenUnit = { component: PostdetailsPage };

@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { ProfilePage } from './profile.page';
 
-export const ProfilePageModule: Routes = [{ path: '', component: ProfilePage }];
+export const ProfilePageModule: ScreenUnit = { component: ProfilePage };

@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { RegisterPage } from './register.page';
 
-export const RegisterPageModule: Routes = [{ path: '', component: RegisterPage }];
+export const RegisterPageModule: ScreenUnit = { component: RegisterPage };

@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { SearchPage } from './search.page';
 
-export const SearchPageModule: Routes = [{ path: '', component: SearchPage }];
+export const SearchPageModule: ScreenUnit = { component: SearchPage };

@@ -1,40 +1,190 @@
-import { inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
+import { DestroyRef, DOCUMENT, inject, Injectable, InjectionToken, Type } from '@angular/core';
 import { PAGE_RELOADER } from './platform/page-reloader';
 
-/** Moves between screens by route: open, go back, or reload the whole app at a route. */
+/** What a route's unit holds: the screen shown for the route. */
+export interface ScreenUnit {
+  component: Type<unknown>;
+}
+
+/** One path of the route table: a redirect, or a screen's unit, bundled or loaded on first use. */
+export type RouteEntry =
+  | { path: string; redirectTo: string }
+  | { path: string; unit: ScreenUnit }
+  | { path: string; loadUnit: () => Promise<ScreenUnit> };
+
+/** The route table; a path missing from it matches nothing. */
+export const ROUTE_TABLE = new InjectionToken<readonly RouteEntry[]>('RouteTable');
+
+/** One opening of a route: two openings of one route are two screens. */
+export interface Screen {
+  readonly id: string;
+  readonly route: string;
+}
+
+export type Direction = 'forward' | 'back' | 'none';
+
+/** Where screens are built and shown; the outlet in the page. */
+export interface ScreenHost {
+  /**
+   * Shows `entering` (building it on its first showing) over the screen showing, with the
+   * transition of `direction`, then discards the screens of `discarded`.
+   */
+  show(entering: Screen, direction: Direction, discarded: readonly Screen[]): Promise<void>;
+}
+
+/** What the app writes into each entry of the browser's history: which screen, how deep. */
+interface Stamp {
+  screen?: string;
+  /** How many entries of the app stand before this one. */
+  depth: number;
+}
+
+function stampOf(state: unknown): Stamp | undefined {
+  const stamp = state as Partial<Stamp> | null;
+  return typeof stamp?.depth === 'number'
+    ? { screen: stamp.screen, depth: stamp.depth }
+    : undefined;
+}
+
+/**
+ * The screen history: open a route on top, go back, or reload the whole app at a route. Every
+ * opening makes a new screen, also of a route that is further down; back shows the one below as
+ * it was left. Each screen has an entry of the browser's history, whose address is its route, so
+ * that the browser's own back, a reload and a typed address all work.
+ */
 @Injectable({ providedIn: 'root' })
 export class AppNavigator {
-  private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
+  private readonly table = inject(ROUTE_TABLE);
   private readonly reloader = inject(PAGE_RELOADER);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly window = this.document.defaultView!;
+  private readonly history = this.window.history;
+
+  /** The screens in the page, bottom first; the last one shows. */
+  private screens: Screen[] = [];
+  private depth = 0;
+  private host?: ScreenHost;
+  // Screens come and go one after another, in the order the reader asked for them.
+  private showing: Promise<void> = Promise.resolve();
+  private readonly run = Math.random().toString(36).slice(2, 8);
+  private opened = 0;
+
+  /** Shows the screen of the address the app starts at; an address not in the table shows none. */
+  start(host: ScreenHost): void {
+    this.host = host;
+    const arrive = (event: PopStateEvent) => this.arrive(event.state);
+    this.window.addEventListener('popstate', arrive);
+    this.destroyRef.onDestroy(() => this.window.removeEventListener('popstate', arrive));
+    this.depth = stampOf(this.history.state)?.depth ?? 0;
+    const path = this.pathShown();
+    const redirect = this.table.find((r) => r.path === path && 'redirectTo' in r);
+    const route = redirect && 'redirectTo' in redirect ? redirect.redirectTo : path;
+    if (!this.isRoute(route)) return;
+    const screen = this.newScreen(route);
+    this.screens = [screen];
+    this.history.replaceState(
+      { screen: screen.id, depth: this.depth } satisfies Stamp,
+      '',
+      this.address(route),
+    );
+    void this.enqueue(screen, 'none', []);
+  }
 
   /** Opens a route on top of the history; the route already showing, or one not in the table, does nothing. */
-  async open(path: string): Promise<void> {
-    if (!this.isRoute(path) || this.current() === path) return;
-    await this.nav.navigateForward(`/${path}`);
+  open(path: string): Promise<void> {
+    if (!this.isRoute(path) || this.current() === path) return Promise.resolve();
+    const screen = this.newScreen(path);
+    this.screens.push(screen);
+    this.depth += 1;
+    this.history.pushState(
+      { screen: screen.id, depth: this.depth } satisfies Stamp,
+      '',
+      this.address(path),
+    );
+    return this.enqueue(screen, 'forward', []);
+  }
+
+  /** Steps back through the history; at the app's first entry there is nothing to go back to. */
+  back(): void {
+    if (this.depth > 0) this.history.back();
+  }
+
+  /** Every screen is discarded and one is built for the route; the history before it stays. */
+  reload(path: string): void {
+    this.reloader.reload(this.address(path));
   }
 
   /** Starts loading a route's screen while the request whose answer it will show is out. */
   prepare(path: string): void {
-    const route = this.router.config.find((r) => r.path === path);
-    void (route?.loadChildren?.() as Promise<unknown> | undefined)?.catch(() => undefined);
+    void this.unitOf(path).catch(() => undefined);
   }
 
-  back(): void {
-    void this.nav.back();
-  }
-
-  reload(path: string): void {
-    this.reloader.reload(path);
-  }
-
+  /** The route of the screen showing; "" when none shows. */
   current(): string {
-    return this.router.url.split(/[?#]/)[0].replace(/^\//, '');
+    return this.screens.at(-1)?.route ?? '';
+  }
+
+  /** The screen's unit, from the table. */
+  async unitOf(route: string): Promise<ScreenUnit> {
+    const entry = this.table.find((r) => r.path === route);
+    if (entry && 'unit' in entry) return entry.unit;
+    if (entry && 'loadUnit' in entry) return entry.loadUnit();
+    throw new Error(`No screen for "${route}"`);
+  }
+
+  /** The browser went back or forward to an entry of ours (or one the app did not stamp). */
+  private arrive(state: unknown): void {
+    const stamp = stampOf(state);
+    const depth = stamp?.depth ?? 0;
+    const direction = depth < this.depth ? 'back' : 'forward';
+    this.depth = depth;
+    const kept = this.screens.findIndex((s) => s.id === stamp?.screen);
+    if (kept >= 0) {
+      if (kept === this.screens.length - 1) return;
+      const discarded = this.screens.splice(kept + 1);
+      void this.enqueue(this.screens[kept], 'back', discarded);
+      return;
+    }
+    // An entry whose screen is gone: its route is built anew, reading the store as it is now.
+    const route = this.pathShown();
+    if (!this.isRoute(route)) return;
+    const screen = this.newScreen(route);
+    this.history.replaceState({ screen: screen.id, depth } satisfies Stamp, '');
+    const discarded = direction === 'back' ? this.screens.splice(0) : [];
+    this.screens.push(screen);
+    void this.enqueue(screen, direction, discarded);
+  }
+
+  private enqueue(screen: Screen, direction: Direction, discarded: Screen[]): Promise<void> {
+    const shown = this.showing.then(() => this.host!.show(screen, direction, discarded));
+    this.showing = shown.catch((error: unknown) => {
+      console.warn(`The screen of "${screen.route}" could not be shown`, error);
+      // Its code did not come: the reader stays where they were.
+      if (direction === 'forward' && this.screens.at(-1) === screen) {
+        this.screens.pop();
+        this.history.back();
+      }
+    });
+    return this.showing;
+  }
+
+  private newScreen(route: string): Screen {
+    return { id: `${this.run}.${this.opened++}`, route };
   }
 
   private isRoute(path: string): boolean {
-    return path !== '' && this.router.config.some((route) => route.path === path);
+    return path !== '' && this.table.some((r) => r.path === path && !('redirectTo' in r));
+  }
+
+  /** The route in the address bar: the path below the app's base, without a closing "/". */
+  private pathShown(): string {
+    const base = new URL('.', this.document.baseURI).pathname;
+    const path = this.document.location.pathname;
+    return (path.startsWith(base) ? path.slice(base.length) : path).replace(/\/$/, '');
+  }
+
+  private address(route: string): string {
+    return new URL(route, new URL('.', this.document.baseURI)).href;
   }
 }

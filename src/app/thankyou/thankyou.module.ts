@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { ScreenUnit } from '../services/navigator';
 import { ThankyouPage } from './thankyou.page';
 
-export const ThankyouPageModule: Routes = [{ path: '', component: ThankyouPage }];
+export const ThankyouPageModule: ScreenUnit = { component: ThankyouPage };
