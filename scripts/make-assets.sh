@@ -3,7 +3,14 @@
 # with the machine's Chromium, which shapes Devanagari properly: npm run make:assets
 set -euo pipefail
 cd "$(dirname "$0")/.."
-browser="${CHROMIUM_PATH:-$(command -v chromium)}"
+browser="${CHROMIUM_PATH:-$(command -v chromium || true)}"
+convert="${IMAGEMAGICK_CONVERT:-$(command -v convert || true)}"
+# Both tools before any picture is touched: half a run would leave the logo rewritten.
+if [ ! -x "$browser" ] || [ ! -x "$convert" ]; then
+  echo "make:assets needs Chromium and ImageMagick: apt-get install chromium imagemagick" \
+    "(or set CHROMIUM_PATH and IMAGEMAGICK_CONVERT)" >&2
+  exit 1
+fi
 shot() { # page, width, height, output
   "$browser" --headless --no-sandbox --disable-gpu --disable-background-networking \
     --disable-component-update --no-first-run --hide-scrollbars \
@@ -13,7 +20,7 @@ shot() { # page, width, height, output
 # The logo's master copy, for the native pictures (scripts/make-native-assets.sh); the app shows
 # it as lossless WebP, under half the bytes on the first screen.
 shot logo.html 400 110 resources/logo.png
-"${IMAGEMAGICK_CONVERT:-/usr/bin/convert}" resources/logo.png -strip -define webp:lossless=true \
+"$convert" resources/logo.png -strip -define webp:lossless=true \
   src/assets/icon/logo.webp
 shot favicon.html 16 16 src/assets/icon/favicon.png
 shot pre.html 64 64 src/assets/pre-arrow.png
