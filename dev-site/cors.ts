@@ -7,7 +7,7 @@ const appOrigin =
   /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
 
 export const corsOptions: FastifyCorsOptions = {
-  // After the body is read, so that the journal records a preflight before it is answered.
+  // After the journal's own preHandler: a preflight is recorded before it is answered.
   hook: 'preHandler',
   delegator: (request, callback) => {
     const { operation, testPath } = request.routeOptions.config;

@@ -70,7 +70,7 @@ export function parsedUrl(url: string): URL {
 }
 
 /**
- * The address the router matches: under /wp-json in lower case and without closing "/"s, as
+ * The address the router matches: without closing "/"s and, under /wp-json, in lower case, as
  * WordPress matches; pictures as they are, as a web server serves files.
  */
 export function routedUrl(url: string): string {
