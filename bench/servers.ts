@@ -6,7 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
-import { createSite, nodeListener, type Site, type SiteHandler } from '../dev-site/app';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { createSite } from '../dev-site/app';
 import { contentTypes } from '../scripts/static-server';
 
 /** The addresses of src/environments/environment.bench.ts. */
@@ -128,68 +130,63 @@ export async function appServer(dir: string): Promise<AppServer> {
 export interface Sites {
   site: string;
   home: string;
-  /** Sends a request to the content site's test path, as a test would over HTTP. */
-  testPath(method: string, path: string, body?: unknown): Promise<unknown>;
+  /** Sends a request to the content site's test path, in-process. */
+  testPath(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
 /**
- * A handler that compresses JSON as the magazine's web server does; without it a long list
- * would cost its raw size on the slow network, which no real site sends.
+ * Compresses JSON as the magazine's web server does; without it a long list would cost its raw
+ * size on the slow network, which no real site sends.
  */
-function compressing(handle: SiteHandler): SiteHandler {
-  return async (request) => {
-    const answer = await handle(request);
-    const type = answer.headers['Content-Type'] ?? '';
+const gzipJson = fp((app: FastifyInstance, _options, done: () => void) => {
+  app.addHook('onSend', (request, reply, payload, next) => {
+    const type = String(reply.getHeader('content-type') ?? '');
     const accepts = String(request.headers['accept-encoding'] ?? '');
-    if (!type.startsWith('application/json') || !/\bgzip\b/.test(accepts)) return answer;
-    if (answer.body.length < 1024) return answer;
-    const body = gzipSync(answer.body, { level: 6 });
-    return {
-      ...answer,
-      headers: {
-        ...answer.headers,
-        'Content-Encoding': 'gzip',
-        'Content-Length': String(body.length),
-        Vary: 'Accept-Encoding',
-      },
-      body,
-    };
-  };
-}
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+    if (!type.startsWith('application/json') || !/\bgzip\b/.test(accepts))
+      return next(null, payload);
+    if (!Buffer.isBuffer(body) || body.length < 1024) return next(null, payload);
+    const vary = reply.getHeader('vary');
+    reply.header('content-encoding', 'gzip');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    next(null, gzipSync(body, { level: 6 }));
+  });
+  done();
+});
 
 /** dev-site on the bench build's ports; both must be free. */
 export async function startSites(): Promise<Sites> {
-  const ready: { site?: Site } = {};
-  const later =
-    (pick: (s: Site) => SiteHandler): SiteHandler =>
-    async (request) => {
-      if (!ready.site) throw new Error('dev-site is not ready');
-      return pick(ready.site)(request);
-    };
-  const content = createServer(nodeListener(compressing(later((s) => s.content))));
-  const home = createServer(nodeListener(compressing(later((s) => s.home))));
+  const content = createServer();
+  const home = createServer();
+  // The answers carry the listeners' own addresses, so the site is made once both listen.
   const site = await listen(content, SITE_PORT);
   const homeUrl = await listen(home, HOME_PORT);
   const created = createSite({ contentBase: site, homeBase: homeUrl });
-  ready.site = created;
+  for (const [server, app] of [
+    [content, created.content],
+    [home, created.home],
+  ] as const) {
+    app.register(gzipJson);
+    await app.ready();
+    server.on('request', app.routing);
+  }
   return {
     site,
     home: homeUrl,
     async testPath(method, path, body) {
-      const answer = await created.content({
+      const answer = await created.content.inject({
         method,
         url: path,
-        headers: {},
-        body: Buffer.from(body === undefined ? '' : JSON.stringify(body)),
+        payload: body === undefined ? '' : JSON.stringify(body),
       });
-      if (answer.status >= 400) {
-        throw new Error(`${method} ${path}: ${answer.status} ${answer.body.toString()}`);
+      if (answer.statusCode >= 400) {
+        throw new Error(`${method} ${path}: ${answer.statusCode} ${answer.payload}`);
       }
-      return answer.body.length ? (JSON.parse(answer.body.toString()) as unknown) : undefined;
+      return answer.payload ? (JSON.parse(answer.payload) as unknown) : undefined;
     },
     async close() {
-      created.close();
+      await created.close();
       await Promise.all([closeServer(content), closeServer(home)]);
     },
   };

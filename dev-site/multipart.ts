@@ -1,55 +1,50 @@
-/** One part of a multipart/form-data body. */
-export interface Part {
+// The multipart/form-data body of `upload`, read by @fastify/multipart into one form.
+
+import type { FastifyMultipartOptions } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+
+/** A file part of a form. */
+export interface FilePart {
   name: string;
-  /** Present for file parts. */
-  fileName?: string;
-  contentType?: string;
+  fileName: string;
+  contentType: string;
   data: Buffer;
 }
 
-/** The boundary of a multipart/form-data content type, or null for any other type. */
-export function boundaryOf(contentType: string | undefined): string | null {
-  if (!contentType || !/^\s*multipart\/form-data\s*;/i.test(contentType)) return null;
-  const match = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  return match ? (match[1] ?? match[2]) : null;
+/** A multipart/form-data body: its file parts in order, and its text parts by name. */
+export interface Form {
+  files: FilePart[];
+  fields: Record<string, string>;
 }
 
-function parameter(header: string, key: string): string | undefined {
-  // Quoted values may hold ";" and backslash escapes.
-  const match = new RegExp(`;\\s*${key}="((?:[^"\\\\]|\\\\.)*)"|;\\s*${key}=([^;]*)`, 'i').exec(
-    header,
-  );
-  if (!match) return undefined;
-  return match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2].trim();
+/** Reads parts as PHP does: a part is a file when it has a file name, kept as sent. */
+export function multipartOptions(limit: number): FastifyMultipartOptions {
+  return {
+    isPartAFile: (_name, _type, fileName) => fileName !== undefined,
+    preservePath: true,
+    limits: { fileSize: limit, fieldSize: limit },
+  };
 }
 
-/** Splits a multipart/form-data body; null when it is not well formed. */
-export function parseMultipart(body: Buffer, boundary: string): Part[] | null {
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: Part[] = [];
-  let at = body.indexOf(delimiter);
-  if (at < 0) return null;
-  while (true) {
-    at += delimiter.length;
-    if (body.subarray(at, at + 2).toString('latin1') === '--') return parts;
-    if (body.subarray(at, at + 2).toString('latin1') !== '\r\n') return null;
-    at += 2;
-    const headerEnd = body.indexOf('\r\n\r\n', at);
-    if (headerEnd < 0) return null;
-    const headers = body.subarray(at, headerEnd).toString('utf8').split('\r\n');
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
-    if (next < 0) return null;
-    const disposition = headers.find((line) => /^content-disposition:/i.test(line));
-    const type = headers.find((line) => /^content-type:/i.test(line));
-    const name = disposition ? parameter(disposition, 'name') : undefined;
-    if (name === undefined || !disposition) return null;
-    const fileName = parameter(disposition, 'filename');
-    parts.push({
-      name,
-      ...(fileName !== undefined && { fileName }),
-      ...(type && { contentType: type.slice(type.indexOf(':') + 1).trim() }),
-      data: body.subarray(headerEnd + 4, next),
-    });
-    at = next + 2;
+/** The form of a multipart request; null when the body is not multipart or does not read. */
+export async function readForm(request: FastifyRequest): Promise<Form | null> {
+  if (!request.isMultipart()) return null;
+  const form: Form = { files: [], fields: {} };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        const { fieldname: name, filename: fileName, mimetype: contentType } = part;
+        form.files.push({ name, fileName, contentType, data });
+      } else {
+        form.fields[part.fieldname] =
+          typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
+      }
+    }
+  } catch (error) {
+    // Too large is 413, as for any other body.
+    if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) throw error;
+    return null;
   }
+  return form;
 }

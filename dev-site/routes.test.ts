@@ -328,6 +328,9 @@ describe('requests', () => {
     ['POST', '/wp-json/custom/v1/get-category'],
     ['GET', '/wp-json/custom/v1/nothing'],
     ['GET', '/'],
+    ['GET', '/wp-json/%ZZ'],
+    ['OPTIONS', '/wp-json/custom/v1/nothing'],
+    ['POST', '/__TEST/reset'],
   ])('answers rest_no_route to %s %s', async (method, url) => {
     const reply = await send(site.content, method, url);
     expect(reply.status).toBe(404);

@@ -1,18 +1,26 @@
 // Listens on 127.0.0.1: the content site on SITE_PORT (4301), the home list site on HOME_PORT (4302).
 // Port 0 takes a free port; the addresses printed are the ones in use.
 
+import type { FastifyInstance } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createSite, nodeListener, type Site, type SiteHandler } from './app';
+import { createSite } from './app';
 
 const host = '127.0.0.1';
 
-function listen(port: number, handle: SiteHandler): Promise<Server> {
-  const server = createServer(nodeListener(handle));
+function listen(port: number): Promise<Server> {
+  // Until its site is ready, a listener answers 503 rather than keeping the request waiting.
+  const server = createServer((_request, response) => response.writeHead(503).end('Starting'));
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve(server));
   });
+}
+
+async function serve(server: Server, app: FastifyInstance): Promise<void> {
+  await app.ready();
+  server.removeAllListeners('request');
+  server.on('request', app.routing);
 }
 
 function address(server: Server): string {
@@ -21,34 +29,21 @@ function address(server: Server): string {
 
 async function main(): Promise<void> {
   // The answers carry the listeners' own addresses, known only once both listen.
-  const ready: { site?: Site } = {};
-  const later =
-    (pick: (s: Site) => SiteHandler): SiteHandler =>
-    async (request) =>
-      ready.site
-        ? pick(ready.site)(request)
-        : { status: 503, headers: {}, body: Buffer.from('Starting') };
-  const content = await listen(
-    Number(process.env['SITE_PORT'] ?? 4301),
-    later((s) => s.content),
-  );
-  const home = await listen(
-    Number(process.env['HOME_PORT'] ?? 4302),
-    later((s) => s.home),
-  );
+  const content = await listen(Number(process.env['SITE_PORT'] ?? 4301));
+  const home = await listen(Number(process.env['HOME_PORT'] ?? 4302));
   const site = createSite({ contentBase: address(content), homeBase: address(home) });
-  ready.site = site;
+  await serve(content, site.content);
+  await serve(home, site.home);
   console.log(`content site: ${address(content)}`);
   console.log(`home list site: ${address(home)}`);
 
   const stop = (): void => {
-    site.close();
-    const closed = [content, home].map((server) => {
-      const done = new Promise((resolve) => server.close(resolve));
+    const closed = [site.close()];
+    for (const server of [content, home]) {
+      closed.push(new Promise((resolve) => server.close(() => resolve())));
       // Requests held by a fault would otherwise keep the process alive.
       server.closeAllConnections();
-      return done;
-    });
+    }
     void Promise.all(closed).then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

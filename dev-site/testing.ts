@@ -1,6 +1,6 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
-import type { IncomingHttpHeaders } from 'node:http';
-import { createSite, type Site, type SiteHandler, type SiteResponse } from './app';
+import { createSite, type Site } from './app';
 
 // Helpers for the dev site's own tests: the site in-process, at the addresses of its defaults.
 
@@ -11,34 +11,53 @@ export function testSite(): Site {
   return createSite({ contentBase, homeBase });
 }
 
-export interface Reply extends SiteResponse {
+export interface Reply {
+  status: number;
+  /** Read in any letter case, as HTTP reads header names. */
+  headers: Record<string, string>;
+  body: Buffer;
   text: string;
   json: unknown;
 }
 
-/** Sends one request; an object body goes as its compact JSON text, as the app sends it. */
+function caseless(headers: object): Record<string, string> {
+  const lower = (name: string | symbol) => (typeof name === 'string' ? name.toLowerCase() : name);
+  return new Proxy(headers, {
+    get: (target, name) => Reflect.get(target, lower(name)),
+    has: (target, name) => Reflect.has(target, lower(name)),
+    getOwnPropertyDescriptor: (target, name) =>
+      Reflect.getOwnPropertyDescriptor(target, lower(name)),
+  }) as Record<string, string>;
+}
+
+/** Sends one request in-process; an object body goes as its compact JSON text, as the app sends it. */
 export async function send(
-  handler: SiteHandler,
+  app: FastifyInstance,
   method: string,
   url: string,
   body: string | Buffer | object = '',
-  headers: IncomingHttpHeaders = {},
+  headers: Record<string, string> = {},
 ): Promise<Reply> {
-  const bytes =
-    typeof body === 'string'
-      ? Buffer.from(body)
-      : Buffer.isBuffer(body)
-        ? body
-        : Buffer.from(JSON.stringify(body));
-  const answer = await handler({ method, url, headers, body: bytes });
-  const text = answer.body.toString('utf8');
+  const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+  const answer = await app.inject({
+    method: method as InjectOptions['method'],
+    url,
+    headers,
+    payload,
+  });
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(answer.payload);
   } catch {
     json = undefined;
   }
-  return { ...answer, text, json };
+  return {
+    status: answer.statusCode,
+    headers: caseless(answer.headers),
+    body: answer.rawPayload,
+    text: answer.payload,
+    json,
+  };
 }
 
 /** A fixture captured from a real site, parsed. */

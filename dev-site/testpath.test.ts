@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionDropped, type Fault, type JournalEntry } from './app';
-import { maskPassword } from './testpath';
+import { ConnectionDropped } from './faults';
+import { maskPassword } from './journal';
+import type { Fault, JournalEntry } from './testpath';
 import { multipart, send, testSite } from './testing';
 
 let site = testSite();
 beforeEach(() => {
   site = testSite();
 });
-afterEach(() => {
-  site.close();
+afterEach(async () => {
   vi.useRealTimers();
+  await site.close();
 });
 
 const categories = '/wp-json/custom/v1/get-category';
@@ -62,7 +63,8 @@ describe('faults', () => {
   });
 
   it('delays the real answer', async () => {
-    vi.useFakeTimers();
+    // setTimeout alone: an in-process request reads its body on setImmediate.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await fault({ route: 'get-category', delayMs: 2000 });
     let done = false;
     const reply = getCategories().then((r) => {

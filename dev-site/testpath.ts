@@ -1,4 +1,10 @@
-// What the test path keeps: the faults that tests switch on, and the journal of requests.
+// The test path of the content site: the faults that tests switch on, the journal of requests
+// and the recorded state, read and reset under /__test/.
+
+import type { FastifyPluginCallback, HTTPMethods } from 'fastify';
+import type { Holds } from './faults';
+import type { Journal } from './journal';
+import { parsedUrl, sendJson } from './rest';
 
 export type SiteName = 'content' | 'home';
 
@@ -118,37 +124,67 @@ export class Faults {
   }
 }
 
-// Finds the value of every "password" member, also in text that is not valid JSON.
-const passwordMember = /("password"\s*:\s*)("(?:[^"\\]|\\.)*(?:"|$)|[^,}\]\s]*)/g;
-
-function hasClearPassword(value: unknown): boolean {
-  if (Array.isArray(value)) return value.some(hasClearPassword);
-  if (typeof value !== 'object' || value === null) return false;
-  return Object.entries(value).some(
-    ([key, inner]) => (key === 'password' && inner !== '***') || hasClearPassword(inner),
-  );
+export interface TestPathOptions {
+  faults: Faults;
+  journal: Journal;
+  holds: Holds;
+  /** The operation names of a site, the routes a fault may name. */
+  operationsOf: (site: SiteName) => string[];
+  /** The state the routes record: what GET /__test/state shows and reset forgets. */
+  recorded: { view(): unknown; reset(): void };
 }
 
-function maskDeep(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskDeep);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [
-      key,
-      key === 'password' ? '***' : maskDeep(inner),
-    ]),
-  );
-}
+export const testPathRoutes: FastifyPluginCallback<TestPathOptions> = (app, options, done) => {
+  const { faults, journal, holds, recorded } = options;
+  const route = (method: HTTPMethods, path: string, answer: (body: string) => [number, unknown]) =>
+    app.route({
+      method,
+      url: `/__test/${path}`,
+      config: { testPath: true },
+      // HEAD is not a test route.
+      exposeHeadRoute: false,
+      handler: (request, reply) => {
+        const body = Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '';
+        return sendJson(reply, ...answer(body));
+      },
+    });
 
-/** The body text with every password replaced by "***", keeping the rest as sent. */
-export function maskPassword(text: string): string {
-  const masked = text.replace(passwordMember, '$1"***"');
-  try {
-    // A key spelt with escapes ("p\u0061ssword") slips past the pattern but not the parser.
-    const parsed: unknown = JSON.parse(masked);
-    if (hasClearPassword(parsed)) return JSON.stringify(maskDeep(parsed));
-  } catch {
-    // Not JSON: the pattern has done what can be done.
+  route('POST', 'reset', () => {
+    holds.drop(false);
+    recorded.reset();
+    faults.clear();
+    journal.clear();
+    return [200, { ok: true }];
+  });
+  route('GET', 'faults', () => [200, faults.all()]);
+  route('POST', 'faults', (body) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(body);
+    } catch {
+      return [400, { error: 'the fault is not JSON' }];
+    }
+    const fault = readFault(value, options.operationsOf);
+    if (typeof fault === 'string') return [400, { error: fault }];
+    faults.add(fault);
+    return [201, faults.all()];
+  });
+  route('DELETE', 'faults', () => {
+    faults.clear();
+    return [200, []];
+  });
+  route('GET', 'journal', () => [200, journal.all()]);
+  route('DELETE', 'journal', () => {
+    journal.clear();
+    return [200, []];
+  });
+  route('GET', 'state', () => [200, recorded.view()]);
+
+  for (const url of ['/__test', '/__test/*']) {
+    app.all(url, { config: { testPath: true } }, (request, reply) => {
+      const { pathname } = parsedUrl(request.url);
+      return sendJson(reply, 404, { error: `no test route ${request.method} ${pathname}` });
+    });
   }
-  return masked;
-}
+  done();
+};
