@@ -2,7 +2,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { environment } from '../../environments/environment';
 import { Json, PostId } from '../services/content-site';
 import { AppNavigator } from '../services/navigator';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
@@ -10,6 +9,7 @@ import { RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { formatLocalDateTime } from '../shared/dates';
+import { webAddress } from '../shared/links';
 import { Header } from '../shared/header/header';
 import { isRecord, Rec, textOf } from '../shared/json';
 import { SafeHtmlPipe } from '../shared/safe-html';
@@ -114,15 +114,5 @@ export class PostdetailsPage {
     if (!isRecord(stored)) return;
     this.localData.set(stored);
     this.date.set(formatLocalDateTime(textOf(stored['post_date']), 'MMMM dd,yyyy'));
-  }
-}
-
-/** The link as a web address, relative ones read against the site's root; undefined otherwise. */
-function webAddress(href: string): string | undefined {
-  try {
-    const url = new URL(href, environment.shareBase);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
   }
 }

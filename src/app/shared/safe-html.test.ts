@@ -8,9 +8,43 @@ describe('markup from the site', () => {
     ['a script address', '<a href="javascript:window.ran = 1">क</a>', '<a>क</a>'],
     ['a style element', '<style>body { display: none }</style><p>क</p>', '<p>क</p>'],
     ['a form', '<form action="https://elsewhere"><input name="q"></form>', '<input name="q">'],
-    ['a frame', '<iframe src="https://elsewhere"></iframe><p>क</p>', '<p>क</p>'],
+    ['a frame at no web address', '<iframe src="javascript:1"></iframe><p>क</p>', '<p>क</p>'],
   ])('loses %s', (_, markup, kept) => {
     expect(purify(markup)).toBe(kept);
+  });
+
+  it.each([
+    [
+      'its title',
+      '<iframe src="https://www.youtube.com/embed/x1" title="विज्ञान का वीडियो"></iframe>',
+      'https://www.youtube.com/embed/x1',
+      'विज्ञान का वीडियो',
+    ],
+    [
+      'its host',
+      '<iframe src="https://www.youtube.com/embed/x1"></iframe>',
+      'https://www.youtube.com/embed/x1',
+      'बाहर खोलें: youtube.com',
+    ],
+    [
+      'a host read as the page reads it',
+      '<iframe src="//maps.example.org/m?q=1&amp;z=2"></iframe>',
+      'http://maps.example.org/m?q=1&z=2',
+      'बाहर खोलें: maps.example.org',
+    ],
+    [
+      'the site for a relative address',
+      '<iframe src="/form/7" title=""></iframe>',
+      'http://127.0.0.1:4301/form/7',
+      'बाहर खोलें: 127.0.0.1',
+    ],
+  ])('puts a link in place of a frame, named by %s', (_, markup, href, text) => {
+    const host = document.createElement('div');
+    host.innerHTML = purify(`<p>पहले</p>${markup}<p>बाद</p>`);
+    expect(host.querySelector('iframe')).toBeNull();
+    const link = host.querySelector('a')!;
+    expect([link.href, link.textContent]).toEqual([href, text]);
+    expect([...host.children].map((e) => e.textContent)).toEqual(['पहले', text, 'बाद']);
   });
 
   it('keeps formatting, pictures and links as the editor wrote them', () => {

@@ -2,10 +2,10 @@ import { environment as production } from '../../../environments/environment.pro
 import { applySitePolicy, releaseStylesheets, sitePolicy } from './content-security-policy';
 
 describe('sitePolicy', () => {
-  it("lets the production build reach and show only the magazine's two sites", () => {
+  it("lets the production build reach only the magazine's two sites, and show https pictures", () => {
     expect(sitePolicy(production)).toBe(
       "connect-src 'self' https://kalvento.in https://news.kalvento.in; " +
-        "img-src 'self' data: https://kalvento.in https://news.kalvento.in; " +
+        "img-src 'self' data: https: https://kalvento.in https://news.kalvento.in; " +
         "media-src 'self' https://kalvento.in https://news.kalvento.in",
     );
   });
@@ -24,7 +24,7 @@ describe('sitePolicy', () => {
       homeListBase: 'http://127.0.0.1:4312',
     });
     expect(policy).toContain("connect-src 'self' http://127.0.0.1:4311 http://127.0.0.1:4312;");
-    expect(policy).toContain("img-src 'self' data: http://127.0.0.1:*;");
+    expect(policy).toContain("img-src 'self' data: https: http://127.0.0.1:*;");
   });
 });
 

@@ -2,7 +2,8 @@ import { Settings } from '../../../environments/settings';
 
 /**
  * The part of the app's content security policy that names the sites, from the build's settings:
- * the app reaches its two sites and shows their pictures, and nothing else. The part that does
+ * the app reaches its two sites and nothing else, and shows their pictures and those of any https
+ * address. The part that does
  * not depend on the settings (our own scripts and styles only, no plugins, frames or forms) is in
  * index.html and holds from the first byte; a page enforces every policy it is given.
  */
@@ -16,9 +17,10 @@ export function sitePolicy(settings: Pick<Settings, 'siteBase' | 'homeListBase'>
     sites.map((site) => (new URL(site).hostname === '127.0.0.1' ? 'http://127.0.0.1:*' : site)),
   );
   // No default: it would stand for style-src as well, and so refuse the styles index.html allows.
+  // A post's pictures often come from a host of their own (an image CDN); a picture runs nothing.
   return [
     `connect-src 'self' ${sites.join(' ')}`,
-    `img-src 'self' data: ${media.join(' ')}`,
+    `img-src 'self' data: https: ${media.join(' ')}`,
     `media-src 'self' ${media.join(' ')}`,
   ].join('; ');
 }
