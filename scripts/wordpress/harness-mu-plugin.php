@@ -29,8 +29,16 @@ add_action(
 				wp_set_password( (string) $body['password'], $user->ID );
 				return true;
 			},
+			// Saves a post as the editor would: a new title, or new categories.
 			'update-post'   => static function ( array $body ) {
-				return wp_update_post( wp_slash( array( 'ID' => (int) $body['id'], 'post_title' => (string) $body['title'] ) ), true );
+				$post = array( 'ID' => (int) $body['id'] );
+				if ( isset( $body['title'] ) ) {
+					$post['post_title'] = (string) $body['title'];
+				}
+				if ( isset( $body['categories'] ) ) {
+					$post['post_category'] = array_map( 'intval', (array) $body['categories'] );
+				}
+				return wp_update_post( wp_slash( $post ), true );
 			},
 			'reader'        => static function ( array $body ) {
 				$user = get_user_by( 'login', (string) $body['login'] );

@@ -335,8 +335,11 @@ http {
     listen 127.0.0.1:${port};
     root ${paths.root};
     index index.php;
-    # Uploads are never run, whatever they are named.
-    location ~* ^/wp-content/uploads/.*\\.php$ { deny all; }
+    # Uploads are served as files or not at all, and never run, whatever they are named.
+    location ^~ /wp-content/uploads/ {
+      location ~* \\.php$ { deny all; }
+      try_files $uri =404;
+    }
     location / { try_files $uri $uri/ /index.php?$args; }
     location ~ \\.php$ {
       try_files $uri =404;

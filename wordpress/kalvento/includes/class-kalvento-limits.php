@@ -8,7 +8,7 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
- * Fixed windows counted in the plugin's own table, so that concurrent requests count exactly.
+ * Windows counted in the plugin's own table, so that concurrent requests count exactly.
  */
 final class Kalvento_Limits {
 
@@ -28,22 +28,25 @@ final class Kalvento_Limits {
 		if ( $limit <= 0 ) {
 			return null;
 		}
-		$now   = time();
-		$slot  = intdiv( $now, $window );
-		$until = ( $slot + 1 ) * $window;
+		$now = time();
 		// The address is kept only as a keyed hash.
-		$bucket = hash_hmac( 'sha256', $action . '|' . self::client_ip() . '|' . $window . '|' . $slot, wp_salt( 'nonce' ) );
+		$bucket = hash_hmac( 'sha256', $action . '|' . self::client_ip(), wp_salt( 'nonce' ) );
 		$table  = Kalvento_Schema::limits_table();
+		// A window opens at a client's first request; one that is over starts again from 1.
 		$wpdb->query(
 			$wpdb->prepare(
-				"INSERT INTO {$table} (bucket, hits, expires) VALUES (%s, 1, %d) ON DUPLICATE KEY UPDATE hits = hits + 1", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+				"INSERT INTO {$table} (bucket, hits, expires) VALUES (%s, 1, %d) ON DUPLICATE KEY UPDATE hits = IF(expires <= %d, 1, hits + 1), expires = IF(expires <= %d, %d, expires)", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 				$bucket,
-				$until
+				$now + $window,
+				$now,
+				$now,
+				$now + $window
 			)
 		);
-		$hits = (int) $wpdb->get_var(
-			$wpdb->prepare( "SELECT hits FROM {$table} WHERE bucket = %s", $bucket ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$row  = $wpdb->get_row(
+			$wpdb->prepare( "SELECT hits, expires FROM {$table} WHERE bucket = %s", $bucket ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		);
+		$hits = $row ? (int) $row->hits : 0;
 		if ( $hits <= $limit ) {
 			return null;
 		}
@@ -51,7 +54,7 @@ final class Kalvento_Limits {
 			'kalvento_rate_limited',
 			__( 'Too many requests from this address. Please try again later.', 'kalvento' ),
 			429,
-			array( 'Retry-After' => (string) max( 1, $until - $now ) )
+			array( 'Retry-After' => (string) max( 1, (int) $row->expires - $now ) )
 		);
 	}
 
