@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededCategories } from '../dev-site/seed/cases';
-import { base, categoryIdOf, get, has, post, testOrigins } from './server';
+import { base, categoryIdOf, get, has, newPassword, post, testOrigins } from './server';
 
 // How the routes read requests and answer at the HTTP level: bodies, errors, CORS, caching.
 
@@ -105,7 +105,7 @@ describe.runIf(has('validators'))('caching', () => {
   it('marks the answers of the routes that write or answer the reader as not to be kept', async () => {
     const answer = await post('get-subscriber-email', { email: 'cache.check@example.com' });
     expect(answer.headers.get('cache-control')).toBe('no-store');
-    const signIn = await post('login', { username: 'nobody-here', password: 'x' });
+    const signIn = await post('login', { username: 'nobody-here', password: newPassword() });
     expect(signIn.headers.get('cache-control')).toBe('no-store');
   });
 });

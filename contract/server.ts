@@ -80,8 +80,17 @@ async function reply(response: Response): Promise<Reply> {
   return { status: response.status, headers: response.headers, text, json };
 }
 
+/**
+ * Each request comes from a client of its own, named as a trusted proxy would name it, so that
+ * the rate limits count only where a test means them to (a documentation address: no traffic
+ * goes there). A test that names its client sends its own X-Forwarded-For.
+ */
+function from(headers: Record<string, string>): Record<string, string> {
+  return { 'X-Forwarded-For': `2001:db8::${randomBytes(6).toString('hex').match(/..../g)!.join(':')}`, ...headers };
+}
+
 export async function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
-  return reply(await fetch(`${base}${path}`, { headers }));
+  return reply(await fetch(`${base}${path}`, { headers: from(headers) }));
 }
 
 /** A POST as the app sends it: the compact JSON text of the record, with no header of its own. */
@@ -92,7 +101,11 @@ export async function post(
 ): Promise<Reply> {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return reply(
-    await fetch(`${base}/wp-json/custom/v1/${route}`, { method: 'POST', body: text, headers }),
+    await fetch(`${base}/wp-json/custom/v1/${route}`, {
+      method: 'POST',
+      body: text,
+      headers: from(headers),
+    }),
   );
 }
 
@@ -107,7 +120,11 @@ export async function upload(
   }
   if (fields.userId !== undefined) form.append('userId', fields.userId);
   return reply(
-    await fetch(`${base}/wp-json/custom/v1/upload`, { method: 'POST', body: form, headers }),
+    await fetch(`${base}/wp-json/custom/v1/upload`, {
+      method: 'POST',
+      body: form,
+      headers: from(headers),
+    }),
   );
 }
 

@@ -69,6 +69,19 @@ add_action(
 			'flush'         => static function () {
 				return wp_cache_flush();
 			},
+			'permalinks'    => static function ( array $body ) {
+				global $wp_rewrite;
+				$wp_rewrite->set_permalink_structure( (string) $body['structure'] );
+				flush_rewrite_rules( false );
+				return true;
+			},
+			// Deletes the plugin as the Plugins screen does: deactivation, then its uninstall.php.
+			'uninstall'     => static function () {
+				require_once ABSPATH . 'wp-admin/includes/plugin.php';
+				deactivate_plugins( 'kalvento/kalvento.php' );
+				uninstall_plugin( 'kalvento/kalvento.php' );
+				return true;
+			},
 		);
 		register_rest_route(
 			'kalvento-harness/v1',

@@ -25,6 +25,8 @@ export interface WordPressDescription {
   dir: string;
   /** Sent as X-Kalvento-Harness to the harness's own routes. */
   harnessKey: string;
+  /** The administrator, user name "admin", for the admin screens. */
+  adminPassword: string;
   /** MariaDB's socket and the account this process reaches it with. */
   socket: string;
   dbUser: string;
@@ -257,12 +259,13 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       '-d',
       'log_errors=1',
     ];
+    const adminPassword = secret();
     const setupEnv = {
       ...process.env,
       KALVENTO_BASE: base,
       KALVENTO_ROOT: paths.root,
       KALVENTO_SEED: join(project, 'dev-site/seed'),
-      KALVENTO_ADMIN_PASSWORD: secret(),
+      KALVENTO_ADMIN_PASSWORD: adminPassword,
       KALVENTO_SETTINGS: JSON.stringify(options.settings ?? {}),
     };
     const setup = join(here, 'setup.php');
@@ -368,7 +371,7 @@ http {
       'mariadb.log',
       'mariadb-queries.log',
     ].map(log);
-    return { base, dir, harnessKey, socket, dbUser, logs, hidden, stop };
+    return { base, dir, harnessKey, adminPassword, socket, dbUser, logs, hidden, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -381,7 +384,8 @@ export async function harness<T = unknown>(
   action: string,
   body: object = {},
 ): Promise<T> {
-  const response = await fetch(`${site.base}/wp-json/kalvento-harness/v1/${action}`, {
+  // ?rest_route= works whatever the permalinks, which a test may turn off.
+  const response = await fetch(`${site.base}/?rest_route=/kalvento-harness/v1/${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Kalvento-Harness': site.harnessKey },
     body: JSON.stringify(body),
