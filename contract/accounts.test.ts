@@ -24,8 +24,7 @@ interface Profile {
   phone_number: string;
 }
 
-const signIn = async (username: string, password: string) =>
-  post('login', { username, password });
+const signIn = async (username: string, password: string) => post('login', { username, password });
 const profileOf = async (username: string, password: string) =>
   ((await signIn(username, password)).json as Profile[])[0];
 
@@ -182,7 +181,12 @@ describe("the reader's phone number and picture", () => {
   describe.runIf(has('pictureChecks'))('pictures only', () => {
     it.each([
       ['a script named .jpg', Buffer.from('<?php echo "ran"; ?>'), 'photo.jpg', 'image/jpeg'],
-      ['a PNG signature over junk', Buffer.concat([picture.subarray(0, 16), Buffer.alloc(64)]), 'a.png', 'image/png'],
+      [
+        'a PNG signature over junk',
+        Buffer.concat([picture.subarray(0, 16), Buffer.alloc(64)]),
+        'a.png',
+        'image/png',
+      ],
       ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'a.gif', 'image/gif'],
     ])('refuses %s, judged by its content', async (_, bytes, name, type) => {
       const account = await newAccount();

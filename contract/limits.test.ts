@@ -8,7 +8,10 @@ import { has, newAccount, newPassword, post, readerId, type Reply, unique, uploa
 const attempts = 60;
 
 /** Sends until the first 429; answers it with how many came before. */
-async function untilLimited(send: (headers: Record<string, string>) => Promise<Reply>, from: string) {
+async function untilLimited(
+  send: (headers: Record<string, string>) => Promise<Reply>,
+  from: string,
+) {
   for (let sent = 0; sent < attempts; sent++) {
     const answer = await send({ 'X-Forwarded-For': from });
     if (answer.status === 429) return { answer, sent };
@@ -38,15 +41,18 @@ describe.runIf(has('rateLimits'))('rate limits', () => {
     ],
   ];
 
-  it.each(routes)('%s answers 429 with a JSON message past the limit, for that client only', async (name, make) => {
-    const send = await make();
-    const limited = `203.0.113.${routes.findIndex(([route]) => route === name) + 1}`;
-    const { answer, sent } = await untilLimited(send, limited);
-    expect(sent).toBeGreaterThan(0);
-    expect(answer.json).toMatchObject({ message: expect.any(String), data: { status: 429 } });
-    expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect((await send({ 'X-Forwarded-For': limited })).status).toBe(429);
-    const other = limited.replace('203.0.113.', '198.51.100.');
-    expect((await send({ 'X-Forwarded-For': other })).status).not.toBe(429);
-  });
+  it.each(routes)(
+    '%s answers 429 with a JSON message past the limit, for that client only',
+    async (name, make) => {
+      const send = await make();
+      const limited = `203.0.113.${routes.findIndex(([route]) => route === name) + 1}`;
+      const { answer, sent } = await untilLimited(send, limited);
+      expect(sent).toBeGreaterThan(0);
+      expect(answer.json).toMatchObject({ message: expect.any(String), data: { status: 429 } });
+      expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await send({ 'X-Forwarded-For': limited })).status).toBe(429);
+      const other = limited.replace('203.0.113.', '198.51.100.');
+      expect((await send({ 'X-Forwarded-For': other })).status).not.toBe(429);
+    },
+  );
 });

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { listSizes, seededCategories, seededPosts } from '../dev-site/seed/cases';
-import {
-  base,
-  categoryIdOf,
-  get,
-  idOf,
-  post,
-  publishedPosts,
-  seedPosts,
-} from './server';
+import { base, categoryIdOf, get, idOf, post, publishedPosts, seedPosts } from './server';
 
 // The read routes as the app reads them, on either server. Ids are the server's own.
 
@@ -41,8 +33,7 @@ const emptyDetail: Detail = {
 };
 
 const seed = (id: number) => seedPosts.find((p) => p.id === id)!;
-const recent = async (path = '/wp-json/my-route/my-phrase') =>
-  (await get(path)).json as Summary[];
+const recent = async (path = '/wp-json/my-route/my-phrase') => (await get(path)).json as Summary[];
 const detail = async (body: object) => (await post('get-post-by-post-id', body)).json as Detail;
 const inCategory = async (body: object) =>
   (await post('get-post-by-category', body)).json as Summary[];
@@ -59,7 +50,9 @@ describe('recent posts', () => {
         id: await idOf(seededPosts.last),
         title: seed(seededPosts.last).title,
         category_name: expect.any(String),
-        imageurl: expect.stringMatching(new RegExp(`^${base}/wp-content/uploads/2024/12/.+\\.png$`)),
+        imageurl: expect.stringMatching(
+          new RegExp(`^${base}/wp-content/uploads/2024/12/.+\\.png$`),
+        ),
         date: 'December 25, 2024',
         author: expect.any(String),
       });
@@ -157,7 +150,11 @@ describe('one post', () => {
 describe('saved items', () => {
   it.each([
     ['the order given', [seededPosts.longBody, seededPosts.markupTitle], [0, 1]],
-    ['each post once', [seededPosts.markupTitle, seededPosts.longBody, seededPosts.markupTitle], [0, 1]],
+    [
+      'each post once',
+      [seededPosts.markupTitle, seededPosts.longBody, seededPosts.markupTitle],
+      [0, 1],
+    ],
     ['no unknown ids', [999999, seededPosts.markupTitle], [1]],
   ])('answers %s', async (_, seedIds, kept) => {
     const ids = await Promise.all(seedIds.map((id) => (id === 999999 ? id : idOf(id))));

@@ -86,7 +86,10 @@ async function reply(response: Response): Promise<Reply> {
  * goes there). A test that names its client sends its own X-Forwarded-For.
  */
 function from(headers: Record<string, string>): Record<string, string> {
-  return { 'X-Forwarded-For': `2001:db8::${randomBytes(6).toString('hex').match(/..../g)!.join(':')}`, ...headers };
+  return {
+    'X-Forwarded-For': `2001:db8::${randomBytes(6).toString('hex').match(/..../g)!.join(':')}`,
+    ...headers,
+  };
 }
 
 export async function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
@@ -116,7 +119,8 @@ export async function upload(
   const form = new FormData();
   if (fields.file) {
     const { bytes, name, type } = fields.file;
-    form.append('file', new Blob([bytes], type ? { type } : {}), name);
+    // A copy in a plain ArrayBuffer, which Blob takes whatever memory the bytes came in.
+    form.append('file', new Blob([new Uint8Array(bytes)], type ? { type } : {}), name);
   }
   if (fields.userId !== undefined) form.append('userId', fields.userId);
   return reply(
@@ -180,7 +184,12 @@ export async function newAccount(): Promise<{
   userid: unknown;
 }> {
   const username = unique('kv');
-  const account = { username, password: newPassword(), name: 'नया पाठक', email: `${username}@example.com` };
+  const account = {
+    username,
+    password: newPassword(),
+    name: 'नया पाठक',
+    email: `${username}@example.com`,
+  };
   const answer = (await post('signup', account)).json as { code: number; userid: unknown };
   if (Number(answer.code) !== 200) throw new Error(`signup failed: ${JSON.stringify(answer)}`);
   return { ...account, userid: answer.userid };

@@ -37,6 +37,16 @@ if ( 'install' === $kalvento_step ) {
 	if ( wp_get_theme( 'twentytwentythree' )->exists() ) {
 		switch_theme( 'twentytwentythree' );
 	}
+	// The plugin goes in as a magazine puts it in: its zip, through WordPress's own installer.
+	require_once ABSPATH . 'wp-admin/includes/class-wp-upgrader.php';
+	require_once ABSPATH . 'wp-admin/includes/file.php';
+	require_once ABSPATH . 'wp-admin/includes/misc.php';
+	WP_Filesystem();
+	$kalvento_installed = ( new Plugin_Upgrader( new Automatic_Upgrader_Skin() ) )->install( getenv( 'KALVENTO_PLUGIN_ZIP' ) );
+	if ( true !== $kalvento_installed ) {
+		fwrite( STDERR, "the plugin's zip did not install\n" );
+		exit( 1 );
+	}
 	$kalvento_activated = activate_plugin( 'kalvento/kalvento.php' );
 	if ( is_wp_error( $kalvento_activated ) ) {
 		fwrite( STDERR, $kalvento_activated->get_error_message() . "\n" );

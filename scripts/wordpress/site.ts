@@ -57,7 +57,12 @@ export interface WordPressOptions {
 }
 
 const wordpressSource = '/usr/share/wordpress';
-const binaries = ['/usr/sbin/mariadbd', '/usr/sbin/nginx', '/usr/sbin/php-fpm8.2', '/usr/bin/php8.2'];
+const binaries = [
+  '/usr/sbin/mariadbd',
+  '/usr/sbin/nginx',
+  '/usr/sbin/php-fpm8.2',
+  '/usr/bin/php8.2',
+];
 
 /** Installs the Debian packages the site needs when any is missing (as root; otherwise it says which). */
 export async function ensurePackages(): Promise<void> {
@@ -171,7 +176,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
   const fpmSocket = join(paths.run, 'php-fpm.sock');
   const log = (name: string) => join(paths.logs, name);
   const children: ChildProcess[] = [];
-  const killAll = () => children.forEach((child) => child.exitCode === null && child.kill('SIGKILL'));
+  const killAll = () =>
+    children.forEach((child) => child.exitCode === null && child.kill('SIGKILL'));
   process.once('exit', killAll);
 
   const stop = async () => {
@@ -216,6 +222,8 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
         '--skip-log-bin',
         '--innodb-flush-log-at-trx-commit=0',
         '--innodb-buffer-pool-size=256M',
+        '--max-connections=200',
+        '--table-open-cache=400',
         ...(debug ? ['--general-log=1', `--general-log-file=${log('mariadb-queries.log')}`] : []),
       ],
       'mariadb',
@@ -243,9 +251,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       join(paths.root, 'wp-config.php'),
       wpConfig({ base, socket, dbPassword, harnessKey, debugLog, debug }),
     );
-    await cp(join(project, 'wordpress/kalvento'), join(content, 'plugins/kalvento'), {
-      recursive: true,
-    });
+    await run(process.execPath, [join(project, 'scripts/build-plugin.mjs')], { cwd: project });
     await mkdir(join(content, 'mu-plugins'), { recursive: true });
     await cp(join(here, 'harness-mu-plugin.php'), join(content, 'mu-plugins/kalvento-harness.php'));
 
@@ -266,6 +272,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       KALVENTO_ROOT: paths.root,
       KALVENTO_SEED: join(project, 'dev-site/seed'),
       KALVENTO_ADMIN_PASSWORD: adminPassword,
+      KALVENTO_PLUGIN_ZIP: join(project, 'dist/kalvento-plugin.zip'),
       KALVENTO_SETTINGS: JSON.stringify(options.settings ?? {}),
     };
     const setup = join(here, 'setup.php');
@@ -348,6 +355,9 @@ http {
       try_files $uri =404;
       include /etc/nginx/fastcgi_params;
       fastcgi_param SCRIPT_FILENAME $document_root$fastcgi_script_name;
+      # Debian's fastcgi_params send the host without its port, which WordPress's canonical
+      # redirect then adds back, for ever: the port is the server's own, never the client's.
+      fastcgi_param HTTP_HOST $host:$server_port;
       fastcgi_pass unix:${fpmSocket};
     }
   }
@@ -390,7 +400,8 @@ export async function harness<T = unknown>(
     headers: { 'Content-Type': 'application/json', 'X-Kalvento-Harness': site.harnessKey },
     body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`harness ${action}: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`harness ${action}: ${response.status} ${await response.text()}`);
   return (await response.json()) as T;
 }
 

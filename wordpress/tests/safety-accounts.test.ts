@@ -9,8 +9,13 @@ describe('tokens', () => {
     const [one, other] = [await newAccount(), await newAccount()];
     const [oneToken] = [await readerId(one), await readerId(other)];
     const before = await reader(other.username);
-    expect((await post('addmobile', { number: '+91 11111 11111', userid: oneToken })).status).toBe(200);
-    const sent = await upload({ file: { bytes: await picture('png'), name: 'a.png' }, userId: oneToken });
+    expect((await post('addmobile', { number: '+91 11111 11111', userid: oneToken })).status).toBe(
+      200,
+    );
+    const sent = await upload({
+      file: { bytes: await picture('png'), name: 'a.png' },
+      userId: oneToken,
+    });
     expect(sent.status).toBe(200);
     const changed = await reader(one.username);
     expect(changed).toMatchObject({ phone_number: '+91 11111 11111' });
@@ -29,7 +34,10 @@ describe('tokens', () => {
 
   it.each([
     ['has expired', (login: string) => harness('expire-token', { login })],
-    ['outlived a new password', (login: string) => harness('set-password', { login, password: newPassword() })],
+    [
+      'outlived a new password',
+      (login: string) => harness('set-password', { login, password: newPassword() }),
+    ],
   ])('is refused with 401 once it %s', async (_, end) => {
     const account = await newAccount();
     const userid = await readerId(account);
@@ -38,7 +46,10 @@ describe('tokens', () => {
     const refused = await post('addmobile', { number: '2', userid });
     expect(refused.status).toBe(401);
     expect(refused.json).toMatchObject({ message: expect.any(String) });
-    const picked = await upload({ file: { bytes: await picture('png'), name: 'a.png' }, userId: userid });
+    const picked = await upload({
+      file: { bytes: await picture('png'), name: 'a.png' },
+      userId: userid,
+    });
     expect(picked.status).toBe(401);
     expect(await reader(account.username)).toMatchObject({ phone_number: '1', picture: null });
   });

@@ -26,7 +26,10 @@ async function session(login: string, password: string) {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   });
-  const signedIn = await send('/wp-login.php', form({ log: login, pwd: password, testcookie: '1' }));
+  const signedIn = await send(
+    '/wp-login.php',
+    form({ log: login, pwd: password, testcookie: '1' }),
+  );
   expect(signedIn.status).toBe(302);
   return { send, form };
 }
@@ -38,7 +41,13 @@ const exportAs = (admin: Awaited<ReturnType<typeof session>>, nonce?: string) =>
     admin.form({ action: 'kalvento_export_subscribers', ...(nonce && { _wpnonce: nonce }) }),
   );
 
-const planted = ['=HYPERLINK("http://x")@a.co', '+1@a.co', '-1@a.co', '@1@a.co', '<script>x</script>@a.co'];
+const planted = [
+  '=HYPERLINK("http://x")@a.co',
+  '+1@a.co',
+  '-1@a.co',
+  '@1@a.co',
+  '<script>x</script>@a.co',
+];
 
 beforeAll(async () => {
   const values = planted.map((email) => `('${email.replace(/'/g, "''")}', UTC_TIMESTAMP())`);
@@ -64,7 +73,12 @@ describe('the newsletter in the admin', () => {
     const lines = (await csv.text()).split('\n');
     expect(lines[0]).toBe('email,subscribed_gmt');
     for (const email of planted.slice(0, 4)) {
-      expect(lines.some((line) => line.startsWith(`"'${email.replace(/"/g, '""')}"`) || line.startsWith(`'${email},`))).toBe(true);
+      expect(
+        lines.some(
+          (line) =>
+            line.startsWith(`"'${email.replace(/"/g, '""')}"`) || line.startsWith(`'${email},`),
+        ),
+      ).toBe(true);
     }
   });
 

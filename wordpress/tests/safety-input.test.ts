@@ -139,7 +139,10 @@ describe('hostile uploads', () => {
   );
 
   it('a picture with a script inside is stored under a name and type of its content, and never runs', async () => {
-    const polyglot = Buffer.concat([await picture('png'), Buffer.from('<?php echo "ran" . "here"; ?><script>alert(1)</script>')]);
+    const polyglot = Buffer.concat([
+      await picture('png'),
+      Buffer.from('<?php echo "ran" . "here"; ?><script>alert(1)</script>'),
+    ]);
     const answer = await send(polyglot, 'shell.php', 'application/x-php');
     expect(answer.status).toBe(200);
     const stored = (await reader(tokenOwner))!.picture!;
@@ -154,13 +157,16 @@ describe('hostile uploads', () => {
   it.each([
     ['JPEG', 'jpeg', 'image/jpeg', /\.jpg$/],
     ['WebP', 'webp', 'image/webp', /\.webp$/],
-  ] as const)('a %s picture is taken, whatever the name it comes with', async (_, type, mime, ending) => {
-    const answer = await send(await picture(type), 'no-ending', 'application/octet-stream');
-    expect(answer.status).toBe(200);
-    const stored = (await reader(tokenOwner))!.picture!;
-    expect(stored.file).toMatch(ending);
-    expect((await fetch(stored.url)).headers.get('content-type')).toBe(mime);
-  });
+  ] as const)(
+    'a %s picture is taken, whatever the name it comes with',
+    async (_, type, mime, ending) => {
+      const answer = await send(await picture(type), 'no-ending', 'application/octet-stream');
+      expect(answer.status).toBe(200);
+      const stored = (await reader(tokenOwner))!.picture!;
+      expect(stored.file).toMatch(ending);
+      expect((await fetch(stored.url)).headers.get('content-type')).toBe(mime);
+    },
+  );
 
   it('a picture over the size limit is refused with 413, and the one before stays', async () => {
     const before = (await reader(tokenOwner))?.picture;

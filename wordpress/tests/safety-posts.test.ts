@@ -16,23 +16,28 @@ async function everything(ids: number[]): Promise<string> {
   const answers = [
     await get('/wp-json/my-route/my-phrase'),
     await post('saveditem', { postid: JSON.stringify(ids) }),
-    ...(await Promise.all(categories.map((c) => post('get-post-by-category', { id: c.category_id })))),
+    ...(await Promise.all(
+      categories.map((c) => post('get-post-by-category', { id: c.category_id })),
+    )),
     ...(await Promise.all(ids.map((postid) => post('get-post-by-post-id', { postid })))),
   ];
   return answers.map((answer) => answer.text).join('\n');
 }
 
 describe('posts no visitor may read', () => {
-  it.each(Object.entries(unseen))('the %s post is never served, by id or in any list', async (_, hidden) => {
-    const all = await everything([hidden.id]);
-    expect(all).not.toContain(hidden.marker);
-    expect(all).not.toMatch(new RegExp(`"(id|ID|previous_id|next_id)":${hidden.id}[,}]`));
-    expect((await post('get-post-by-post-id', { postid: hidden.id })).json).toMatchObject({
-      post_title: '',
-      post_content: '',
-    });
-    expect((await post('saveditem', { postid: `[${hidden.id}]` })).json).toEqual([]);
-  });
+  it.each(Object.entries(unseen))(
+    'the %s post is never served, by id or in any list',
+    async (_, hidden) => {
+      const all = await everything([hidden.id]);
+      expect(all).not.toContain(hidden.marker);
+      expect(all).not.toMatch(new RegExp(`"(id|ID|previous_id|next_id)":${hidden.id}[,}]`));
+      expect((await post('get-post-by-post-id', { postid: hidden.id })).json).toMatchObject({
+        post_title: '',
+        post_content: '',
+      });
+      expect((await post('saveditem', { postid: `[${hidden.id}]` })).json).toEqual([]);
+    },
+  );
 
   it('a password-protected post is listed and can be opened, but its body is never sent', async () => {
     const opened = (await post('get-post-by-post-id', { postid: password.id })).json as {

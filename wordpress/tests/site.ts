@@ -13,7 +13,9 @@ export const harness = <T = unknown>(action: string, body: object = {}) =>
   call<T>(wordpress, action, body);
 
 /** Changes the plugin's settings for one test; the answer puts them back. */
-export async function withSettings(settings: Record<string, unknown>): Promise<() => Promise<void>> {
+export async function withSettings(
+  settings: Record<string, unknown>,
+): Promise<() => Promise<void>> {
   const before = await harness<Record<string, unknown>>('settings', {});
   await harness('settings', settings);
   return async () => {
@@ -41,11 +43,10 @@ export async function picture(type: 'jpeg' | 'png' | 'webp' | 'gif', size = 8): 
   const draw = `$i = imagecreatetruecolor(${size}, ${size});
     for ($x = 0; $x < ${size}; $x++) for ($y = 0; $y < ${size}; $y++) imagesetpixel($i, $x, $y, random_int(0, 0xffffff));
     image${type}($i);`;
-  const { stdout } = await run(
-    'php8.2',
-    ['-r', draw],
-    { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 },
-  );
+  const { stdout } = await run('php8.2', ['-r', draw], {
+    encoding: 'buffer',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   return stdout;
 }
 

@@ -9,11 +9,16 @@ import { wordpress } from './site';
 describe('what the site wrote', () => {
   it('holds no password in the database, the query log, or the web server and PHP logs', async () => {
     const logs = await readLogs(wordpress);
-    const queries = Object.entries(logs).find(([path]) => path.endsWith('mariadb-queries.log'))?.[1];
+    const queries = Object.entries(logs).find(([path]) =>
+      path.endsWith('mariadb-queries.log'),
+    )?.[1];
     // The search means something only if the logs saw the requests that carried passwords.
     expect(queries).toContain('wp_kalvento_limits');
     expect(Object.values(logs).join('\n')).toContain('/wp-json/custom/v1/login');
-    for (const [path, text] of Object.entries({ ...logs, database: await dumpDatabase(wordpress) })) {
+    for (const [path, text] of Object.entries({
+      ...logs,
+      database: await dumpDatabase(wordpress),
+    })) {
       expect(text.includes(passwordMarker), path).toBe(false);
     }
   });

@@ -27,9 +27,9 @@ describe('uninstall', () => {
     ]) {
       expect(dump.includes(name), name).toBe(false);
     }
-    expect(await sql("SELECT COUNT(*) FROM wp_posts WHERE post_title LIKE 'Profile picture of %'")).toBe(
-      '0\n',
-    );
+    expect(
+      await sql("SELECT COUNT(*) FROM wp_posts WHERE post_title LIKE 'Profile picture of %'"),
+    ).toBe('0\n');
     expect((await get('/wp-json/my-route/my-phrase')).status).toBe(404);
   });
 });
