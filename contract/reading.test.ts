@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { PostDetail as Detail, PostSummary as Summary } from '../dev-site/magazine';
 import { listSizes, seededCategories, seededPosts } from '../dev-site/seed/cases';
 import { base, categoryIdOf, get, idOf, post, publishedPosts, seedPosts } from './server';
 
 // The read routes as the app reads them, on either server. Ids are the server's own.
-
-interface Summary {
-  id: number;
-  title: string;
-  category_name: string;
-  imageurl: string;
-  date: string;
-  author: string;
-  cat_id?: number;
-}
-
-interface Detail {
-  post_title: string;
-  post_content: string;
-  post_date: string;
-  post_name: string;
-  previous_id: number;
-  next_id: number;
-}
 
 const emptyDetail: Detail = {
   post_title: '',

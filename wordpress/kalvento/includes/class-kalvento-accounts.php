@@ -24,13 +24,14 @@ final class Kalvento_Accounts {
 
 	/**
 	 * A new account. Refusals are HTTP 200 with their own `code`, which is what the app reads.
+	 * Passwords are marked sensitive, so that PHP leaves them out of any stack trace it logs.
 	 *
 	 * @param string $username As typed.
 	 * @param string $password As typed.
 	 * @param string $name     As typed.
 	 * @param string $email    As typed.
 	 */
-	public static function sign_up( string $username, string $password, string $name, string $email ): array {
+	public static function sign_up( string $username, #[\SensitiveParameter] string $password, string $name, string $email ): array {
 		if ( '' === $username || '' === $password || '' === $name || '' === $email ) {
 			return self::refusal( 400, __( 'Every field is needed.', 'kalvento' ) );
 		}
@@ -82,7 +83,7 @@ final class Kalvento_Accounts {
 	 * @param string $password As typed.
 	 * @return array{0:WP_User,1:string}|null
 	 */
-	public static function sign_in( string $login, string $password ): ?array {
+	public static function sign_in( string $login, #[\SensitiveParameter] string $password ): ?array {
 		$user = self::find( $login );
 		if ( ! $user ) {
 			// As long as a real check, so that the time taken does not tell whether the user exists.
