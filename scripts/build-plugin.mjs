@@ -1,6 +1,7 @@
 // Writes dist/kalvento-plugin.zip, the file to upload in Plugins → Add New → Upload Plugin: the
 // folder kalvento/ of wordpress/ and nothing else. Checks every PHP file with php -l first, where
 // PHP is installed. The zip is the same bytes for the same files.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
