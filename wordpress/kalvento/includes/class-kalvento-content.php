@@ -1,0 +1,179 @@
+<?php
+/**
+ * What a visitor may read: published posts and the categories.
+ *
+ * @package Kalvento
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * The queries behind the read routes. Only published posts of type post, never drafts,
+ * private, scheduled or trashed ones.
+ */
+final class Kalvento_Content {
+
+	/**
+	 * The newest posts.
+	 *
+	 * @param int $count How many.
+	 * @return WP_Post[]
+	 */
+	public static function recent( int $count ): array {
+		return self::posts( array( 'posts_per_page' => $count ) );
+	}
+
+	/**
+	 * Every category, the site's default one last, the others in the order they were made.
+	 *
+	 * @return WP_Term[]
+	 */
+	public static function categories(): array {
+		$terms = get_terms(
+			array(
+				'taxonomy'   => 'category',
+				'hide_empty' => false,
+				'orderby'    => 'term_id',
+				'order'      => 'ASC',
+			)
+		);
+		if ( ! is_array( $terms ) ) {
+			return array();
+		}
+		$default = (int) get_option( 'default_category' );
+		usort(
+			$terms,
+			static function ( WP_Term $a, WP_Term $b ) use ( $default ): int {
+				return array( $a->term_id === $default, $a->term_id ) <=> array( $b->term_id === $default, $b->term_id );
+			}
+		);
+		return $terms;
+	}
+
+	/**
+	 * A category's posts, those of its child categories included, as on the site's category page.
+	 *
+	 * @param int $category A category id.
+	 * @return WP_Post[] Nothing for an id that names no category.
+	 */
+	public static function in_category( int $category ): array {
+		if ( ! self::category_terms( $category ) ) {
+			return array();
+		}
+		return self::posts(
+			array(
+				'posts_per_page' => -1,
+				'cat'            => $category,
+			)
+		);
+	}
+
+	/**
+	 * A post a visitor may read, or null.
+	 *
+	 * @param int $id A post id.
+	 */
+	public static function readable( int $id ): ?WP_Post {
+		$post = $id > 0 ? get_post( $id ) : null;
+		return $post instanceof WP_Post && 'post' === $post->post_type && 'publish' === $post->post_status ? $post : null;
+	}
+
+	/**
+	 * The next older and the next newer published post, within a category when one is given; 0 at the ends.
+	 *
+	 * @param WP_Post  $post     The post.
+	 * @param int|null $category A category id, or null for all posts.
+	 * @return array{0:int,1:int} Previous (older) and next (newer).
+	 */
+	public static function neighbours( WP_Post $post, ?int $category ): array {
+		global $wpdb;
+		$join  = '';
+		$terms = array();
+		if ( null !== $category ) {
+			$terms = self::category_terms( $category );
+			if ( ! $terms ) {
+				return array( 0, 0 );
+			}
+			$join = "INNER JOIN {$wpdb->term_relationships} tr ON tr.object_id = p.ID AND tr.term_taxonomy_id IN (" . implode( ',', array_fill( 0, count( $terms ), '%d' ) ) . ')';
+		}
+		$found = array();
+		// Posts of the same minute are told apart by id, as the lists order them.
+		foreach ( array( array( '<', 'DESC' ), array( '>', 'ASC' ) ) as list( $side, $order ) ) {
+			$sql     = "SELECT DISTINCT p.ID, p.post_date FROM {$wpdb->posts} p {$join}
+				WHERE p.post_type = 'post' AND p.post_status = 'publish'
+				AND ( p.post_date {$side} %s OR ( p.post_date = %s AND p.ID {$side} %d ) )
+				ORDER BY p.post_date {$order}, p.ID {$order} LIMIT 1";
+			$values  = array_merge( $terms, array( $post->post_date, $post->post_date, $post->ID ) );
+			$found[] = (int) $wpdb->get_var( $wpdb->prepare( $sql, $values ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		}
+		return $found;
+	}
+
+	/**
+	 * The published posts among $ids, in the order given, each once.
+	 *
+	 * @param int[] $ids Post ids.
+	 * @return WP_Post[]
+	 */
+	public static function among( array $ids ): array {
+		$ids = array_values( array_unique( array_filter( $ids, static fn( int $id ): bool => $id > 0 ) ) );
+		if ( ! $ids ) {
+			return array();
+		}
+		return self::posts(
+			array(
+				'post__in'       => $ids,
+				'orderby'        => 'post__in',
+				'posts_per_page' => count( $ids ),
+			)
+		);
+	}
+
+	/**
+	 * The term_taxonomy ids of a category and its children; none for an id that names no category.
+	 *
+	 * @param int $category A category id.
+	 * @return int[]
+	 */
+	private static function category_terms( int $category ): array {
+		$term = $category > 0 ? get_term( $category, 'category' ) : null;
+		if ( ! $term instanceof WP_Term ) {
+			return array();
+		}
+		$ids = array( (int) $term->term_taxonomy_id );
+		foreach ( (array) get_term_children( $term->term_id, 'category' ) as $child ) {
+			$child = get_term( (int) $child, 'category' );
+			if ( $child instanceof WP_Term ) {
+				$ids[] = (int) $child->term_taxonomy_id;
+			}
+		}
+		return $ids;
+	}
+
+	/**
+	 * Published posts, newest first, with their pictures, authors and categories read in a few queries.
+	 *
+	 * @param array $args WP_Query arguments.
+	 * @return WP_Post[]
+	 */
+	private static function posts( array $args ): array {
+		$query = new WP_Query(
+			array_merge(
+				array(
+					'post_type'           => 'post',
+					'post_status'         => 'publish',
+					'orderby'             => array(
+						'date' => 'DESC',
+						'ID'   => 'DESC',
+					),
+					'ignore_sticky_posts' => true,
+					'no_found_rows'       => true,
+				),
+				$args
+			)
+		);
+		update_post_thumbnail_cache( $query );
+		cache_users( array_map( 'intval', wp_list_pluck( $query->posts, 'post_author' ) ) );
+		return $query->posts;
+	}
+}

@@ -1,0 +1,483 @@
+<?php
+/**
+ * The app's routes.
+ *
+ * @package Kalvento
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * Registers every route the app calls, each with the schema of its fields, and answers them.
+ */
+final class Kalvento_Routes {
+
+	/**
+	 * The reader whose token the permission check accepted, for the callback that follows.
+	 *
+	 * @var WP_User|null
+	 */
+	private static $reader = null;
+
+	/**
+	 * The routes by operation name. `body` is how the request carries its fields.
+	 */
+	public static function table(): array {
+		$id    = array(
+			'description'       => __( 'A post or category id, as a number or as text.', 'kalvento' ),
+			'type'              => array( 'integer', 'string' ),
+			'maxLength'         => 32,
+			'validate_callback' => 'rest_validate_request_arg',
+			'sanitize_callback' => array( __CLASS__, 'to_id' ),
+		);
+		$token = array(
+			'description'       => __( 'The token handed out at sign-in.', 'kalvento' ),
+			'type'              => array( 'string', 'integer' ),
+			'maxLength'         => 128,
+			'validate_callback' => 'rest_validate_request_arg',
+			'sanitize_callback' => 'rest_sanitize_request_arg',
+		);
+		$text  = static function ( string $description, int $max ): array {
+			// Texts typed by the reader are kept exactly as typed: no trimming, no stripping.
+			return array(
+				'description'       => $description,
+				'type'              => 'string',
+				'maxLength'         => $max,
+				'default'           => '',
+				'validate_callback' => 'rest_validate_request_arg',
+				'sanitize_callback' => 'rest_sanitize_request_arg',
+			);
+		};
+		$posts  = array(
+			'namespace'  => 'custom/v1',
+			'methods'    => 'POST',
+			'body'       => 'json',
+			'permission' => '__return_true',
+		);
+		$visits = array_merge( $posts, array( 'methods' => 'GET', 'body' => 'none' ) );
+		return array(
+			'my-phrase'            => array_merge(
+				$visits,
+				array(
+					'namespace' => 'my-route',
+					'route'     => '/my-phrase',
+					'callback'  => 'recent',
+					'args'      => array(),
+				)
+			),
+			'get-category'         => array_merge(
+				$visits,
+				array(
+					'route'    => '/get-category',
+					'callback' => 'categories',
+					'args'     => array(),
+				)
+			),
+			'get-post-by-category' => array_merge(
+				$posts,
+				array(
+					'route'    => '/get-post-by-category',
+					'callback' => 'category_posts',
+					'args'     => array( 'id' => $id ),
+				)
+			),
+			'get-post-by-post-id'  => array_merge(
+				$posts,
+				array(
+					'route'    => '/get-post-by-post-id',
+					'callback' => 'post',
+					'args'     => array(
+						'postid' => $id,
+						'cat_id' => array_merge(
+							$id,
+							array(
+								'description'       => __( 'The category to step within; "", "0" or 0 for all posts.', 'kalvento' ),
+								'sanitize_callback' => array( __CLASS__, 'to_category' ),
+							)
+						),
+					),
+				)
+			),
+			'saveditem'            => array_merge(
+				$posts,
+				array(
+					'route'    => '/saveditem',
+					'callback' => 'saved',
+					'args'     => array(
+						'postid' => array(
+							'description'       => __( 'The saved list: the text of a JSON list of post ids.', 'kalvento' ),
+							'type'              => array( 'string', 'array' ),
+							'maxLength'         => 65535,
+							'maxItems'          => 5000,
+							'items'             => array( 'type' => array( 'integer', 'string' ) ),
+							'validate_callback' => 'rest_validate_request_arg',
+							'sanitize_callback' => array( __CLASS__, 'to_id_list' ),
+						),
+					),
+				)
+			),
+			'get-subscriber-email' => array_merge(
+				$posts,
+				array(
+					'route'    => '/get-subscriber-email',
+					'callback' => 'subscribe',
+					'args'     => array( 'email' => $text( __( 'A text holding an e-mail address.', 'kalvento' ), 1000 ) ),
+				)
+			),
+			'signup'               => array_merge(
+				$posts,
+				array(
+					'route'    => '/signup',
+					'callback' => 'signup',
+					'args'     => array(
+						'username' => $text( __( 'The new user name.', 'kalvento' ), 1000 ),
+						'password' => $text( __( 'The new password.', 'kalvento' ), 4096 ),
+						'name'     => $text( __( 'The name shown.', 'kalvento' ), 1000 ),
+						'email'    => $text( __( 'The e-mail address.', 'kalvento' ), 1000 ),
+					),
+				)
+			),
+			'login'                => array_merge(
+				$posts,
+				array(
+					'route'    => '/login',
+					'callback' => 'login',
+					'args'     => array(
+						'username' => $text( __( 'A user name or an e-mail address.', 'kalvento' ), 1000 ),
+						'password' => $text( __( 'The password.', 'kalvento' ), 4096 ),
+					),
+				)
+			),
+			'addmobile'            => array_merge(
+				$posts,
+				array(
+					'route'      => '/addmobile',
+					'callback'   => 'add_mobile',
+					'permission' => array( __CLASS__, 'may_add_mobile' ),
+					'args'       => array(
+						'number' => $text( __( 'The phone number.', 'kalvento' ), 1000 ),
+						'userid' => $token,
+					),
+				)
+			),
+			'upload'               => array_merge(
+				$posts,
+				array(
+					'route'      => '/upload',
+					'body'       => 'multipart',
+					'callback'   => 'upload',
+					'permission' => array( __CLASS__, 'may_upload' ),
+					'args'       => array( 'userId' => $token ),
+				)
+			),
+		);
+	}
+
+	public static function register(): void {
+		foreach ( self::table() as $route ) {
+			register_rest_route(
+				$route['namespace'],
+				$route['route'],
+				array(
+					'methods'             => $route['methods'],
+					'callback'            => array( __CLASS__, $route['callback'] ),
+					'permission_callback' => $route['permission'],
+					'args'                => $route['args'],
+				)
+			);
+		}
+	}
+
+	/**
+	 * The route a REST route path names, if it is one of the plugin's.
+	 *
+	 * @param string $path As WP_REST_Request::get_route() gives it.
+	 */
+	public static function find( string $path ): ?array {
+		static $by_path = null;
+		if ( null === $by_path ) {
+			$by_path = array();
+			foreach ( self::table() as $route ) {
+				$by_path[ '/' . $route['namespace'] . $route['route'] ] = $route;
+			}
+		}
+		// Core matches routes in any letter case and with a closing "/".
+		$key = strtolower( untrailingslashit( $path ) );
+		return $by_path[ $key ] ?? null;
+	}
+
+	/**
+	 * An id sent as number or text, read as PHP's intval reads it: "12" and "12abc" are 12, "x" is 0.
+	 *
+	 * @param mixed $value The field.
+	 */
+	public static function to_id( $value ): int {
+		return is_int( $value ) || is_string( $value ) ? (int) $value : 0;
+	}
+
+	/**
+	 * No category (0) for "", "0" and 0; -1 for a value that can name none.
+	 *
+	 * @param mixed $value The field.
+	 */
+	public static function to_category( $value ): int {
+		if ( empty( $value ) ) {
+			return 0;
+		}
+		$id = self::to_id( $value );
+		return $id > 0 ? $id : -1;
+	}
+
+	/**
+	 * The saved list's ids; none when the text is not a JSON list.
+	 *
+	 * @param mixed $value The text of a JSON list, or a list.
+	 * @return int[]
+	 */
+	public static function to_id_list( $value ): array {
+		if ( is_string( $value ) ) {
+			$value = json_decode( $value, true );
+		}
+		if ( ! is_array( $value ) || ! array_is_list( $value ) ) {
+			return array();
+		}
+		return array_map( array( __CLASS__, 'to_id' ), $value );
+	}
+
+	/**
+	 * Permission of addmobile: the token in `userid` must be current.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 * @return true|WP_Error
+	 */
+	public static function may_add_mobile( WP_REST_Request $request ) {
+		return self::reader_of( $request->get_param( 'userid' ) );
+	}
+
+	/**
+	 * Permission of upload: the token in `userId` must be current.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 * @return true|WP_Error
+	 */
+	public static function may_upload( WP_REST_Request $request ) {
+		return self::reader_of( $request->get_param( 'userId' ) );
+	}
+
+	/**
+	 * GET my-route/my-phrase: the newest posts.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function recent( WP_REST_Request $request ): WP_REST_Response {
+		$count = (int) Kalvento_Settings::get( 'recent_count' );
+		$entry = Kalvento_Cache::remember(
+			'my-phrase',
+			array( $count ),
+			static function () use ( $count ): array {
+				return array_map( array( 'Kalvento_Records', 'post_summary' ), Kalvento_Content::recent( $count ) );
+			},
+			true
+		);
+		return Kalvento_Http::validated( $request, $entry );
+	}
+
+	/**
+	 * GET custom/v1/get-category.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function categories( WP_REST_Request $request ): WP_REST_Response {
+		$entry = Kalvento_Cache::remember(
+			'get-category',
+			array(),
+			static function (): array {
+				return array_map( array( 'Kalvento_Records', 'category_entry' ), Kalvento_Content::categories() );
+			},
+			true
+		);
+		return Kalvento_Http::validated( $request, $entry );
+	}
+
+	/**
+	 * POST custom/v1/get-post-by-category: a category's posts, each with `cat_id`.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function category_posts( WP_REST_Request $request ): WP_REST_Response {
+		$category = (int) $request->get_param( 'id' );
+		$entry    = Kalvento_Cache::remember(
+			'get-post-by-category',
+			array( $category ),
+			static function () use ( $category ): array {
+				$summaries = array();
+				foreach ( Kalvento_Content::in_category( $category ) as $post ) {
+					$summaries[] = Kalvento_Records::post_summary( $post, $category );
+				}
+				return $summaries;
+			},
+			false
+		);
+		return new WP_REST_Response( $entry['data'] );
+	}
+
+	/**
+	 * POST custom/v1/get-post-by-post-id: one post with its neighbours.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function post( WP_REST_Request $request ): WP_REST_Response {
+		$post = Kalvento_Content::readable( (int) $request->get_param( 'postid' ) );
+		if ( ! $post ) {
+			return new WP_REST_Response( Kalvento_Records::post_detail( null ) );
+		}
+		$category = (int) $request->get_param( 'cat_id' );
+		$category = 0 === $category ? null : $category;
+		$entry    = Kalvento_Cache::remember(
+			'get-post-by-post-id',
+			array( $post->ID, $category ),
+			static function () use ( $post, $category ): array {
+				list( $previous, $next ) = Kalvento_Content::neighbours( $post, $category );
+				return Kalvento_Records::post_detail( $post, $previous, $next );
+			},
+			false
+		);
+		return new WP_REST_Response( $entry['data'] );
+	}
+
+	/**
+	 * POST custom/v1/saveditem: the saved posts that are still published.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function saved( WP_REST_Request $request ): WP_REST_Response {
+		$ids   = (array) $request->get_param( 'postid' );
+		$entry = Kalvento_Cache::remember(
+			'saveditem',
+			$ids,
+			static function () use ( $ids ): array {
+				return array_map( array( 'Kalvento_Records', 'saved_item' ), Kalvento_Content::among( $ids ) );
+			},
+			false
+		);
+		return new WP_REST_Response( $entry['data'] );
+	}
+
+	/**
+	 * POST custom/v1/get-subscriber-email: stores the first address in the text.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function subscribe( WP_REST_Request $request ): WP_REST_Response {
+		$address = Kalvento_Subscribers::address_in( (string) $request->get_param( 'email' ) );
+		if ( null === $address ) {
+			return Kalvento_Http::error( 'kalvento_no_address', __( 'No e-mail address was found in the text.', 'kalvento' ), 400 );
+		}
+		Kalvento_Subscribers::add( $address );
+		return Kalvento_Http::private_answer(
+			array(
+				'code'    => 200,
+				'message' => __( 'Subscribed.', 'kalvento' ),
+				'email'   => $address,
+			)
+		);
+	}
+
+	/**
+	 * POST custom/v1/signup.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function signup( WP_REST_Request $request ): WP_REST_Response {
+		$limited = Kalvento_Limits::check( 'signup' );
+		if ( $limited ) {
+			return $limited;
+		}
+		return Kalvento_Http::private_answer(
+			Kalvento_Accounts::sign_up(
+				(string) $request->get_param( 'username' ),
+				(string) $request->get_param( 'password' ),
+				(string) $request->get_param( 'name' ),
+				(string) $request->get_param( 'email' )
+			)
+		);
+	}
+
+	/**
+	 * POST custom/v1/login: a list of one Profile record.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function login( WP_REST_Request $request ): WP_REST_Response {
+		$limited = Kalvento_Limits::check( 'login' );
+		if ( $limited ) {
+			return $limited;
+		}
+		$signed_in = Kalvento_Accounts::sign_in( (string) $request->get_param( 'username' ), (string) $request->get_param( 'password' ) );
+		if ( ! $signed_in ) {
+			return Kalvento_Http::error( 'kalvento_login_failed', __( 'The user name or the password is not right.', 'kalvento' ), 401 );
+		}
+		list( $user, $token ) = $signed_in;
+		return Kalvento_Http::private_answer( array( Kalvento_Records::profile( $user, $token ) ) );
+	}
+
+	/**
+	 * POST custom/v1/addmobile, for the reader the permission check found.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function add_mobile( WP_REST_Request $request ): WP_REST_Response {
+		$number = (string) $request->get_param( 'number' );
+		if ( ! Kalvento_Accounts::set_phone( self::$reader, $number ) ) {
+			return Kalvento_Http::error( 'kalvento_bad_number', __( 'A phone number may hold only digits, blanks and the signs + - ( ) . and be at most 32 long.', 'kalvento' ), 400 );
+		}
+		return Kalvento_Http::private_answer(
+			array(
+				'code'         => 200,
+				'message'      => __( 'The phone number was saved.', 'kalvento' ),
+				'userid'       => (string) $request->get_param( 'userid' ),
+				'phone_number' => $number,
+			)
+		);
+	}
+
+	/**
+	 * Multipart POST custom/v1/upload: the reader's new picture.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function upload( WP_REST_Request $request ): WP_REST_Response {
+		$limited = Kalvento_Limits::check( 'upload' );
+		if ( $limited ) {
+			return $limited;
+		}
+		$files  = $request->get_file_params();
+		$stored = Kalvento_Pictures::store( self::$reader, $files['file'] ?? null );
+		if ( $stored instanceof WP_REST_Response ) {
+			return $stored;
+		}
+		return Kalvento_Http::private_answer(
+			array(
+				'code'               => 200,
+				'message'            => __( 'The profile picture was saved.', 'kalvento' ),
+				'userid'             => (string) $request->get_param( 'userId' ),
+				'user_profile_image' => Kalvento_Pictures::url_of( self::$reader->ID ),
+				'attachment_id'      => $stored,
+			)
+		);
+	}
+
+	/**
+	 * True for a current token, remembering its reader; a 401 error otherwise.
+	 *
+	 * @param mixed $token The field that carries the token.
+	 * @return true|WP_Error
+	 */
+	private static function reader_of( $token ) {
+		self::$reader = Kalvento_Accounts::user_for_token( $token );
+		if ( self::$reader ) {
+			return true;
+		}
+		return new WP_Error( 'kalvento_bad_token', __( 'Please sign in again.', 'kalvento' ), array( 'status' => 401 ) );
+	}
+}

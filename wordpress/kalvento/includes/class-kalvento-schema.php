@@ -1,0 +1,89 @@
+<?php
+/**
+ * The plugin's tables, and what activation and deactivation do.
+ *
+ * @package Kalvento
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * Creates and upgrades the tables with dbDelta.
+ */
+final class Kalvento_Schema {
+
+	const DB_VERSION        = '1';
+	const DB_VERSION_OPTION = 'kalvento_db_version';
+	const ACTIVATED_NOTICE  = 'kalvento_activated';
+	const PURGE_EVENT       = 'kalvento_purge_limits';
+
+	/**
+	 * The newsletter's addresses.
+	 */
+	public static function subscribers_table(): string {
+		global $wpdb;
+		return $wpdb->prefix . 'kalvento_subscribers';
+	}
+
+	/**
+	 * The rate limits' counters.
+	 */
+	public static function limits_table(): string {
+		global $wpdb;
+		return $wpdb->prefix . 'kalvento_limits';
+	}
+
+	/**
+	 * Activation: the tables, the settings, the daily purge and the notice about permalinks.
+	 */
+	public static function activate(): void {
+		self::create_tables();
+		add_option( Kalvento_Settings::OPTION, Kalvento_Settings::defaults() );
+		if ( ! wp_next_scheduled( self::PURGE_EVENT ) ) {
+			wp_schedule_event( time() + HOUR_IN_SECONDS, 'daily', self::PURGE_EVENT );
+		}
+		set_transient( self::ACTIVATED_NOTICE, 1, HOUR_IN_SECONDS );
+	}
+
+	/**
+	 * Deactivation keeps the data; uninstall.php removes it.
+	 */
+	public static function deactivate(): void {
+		wp_clear_scheduled_hook( self::PURGE_EVENT );
+	}
+
+	/**
+	 * A site that took a new version of the plugin without reactivating it gets the new tables.
+	 */
+	public static function upgrade(): void {
+		if ( get_option( self::DB_VERSION_OPTION ) !== self::DB_VERSION ) {
+			self::create_tables();
+		}
+	}
+
+	private static function create_tables(): void {
+		global $wpdb;
+		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
+		$charset     = $wpdb->get_charset_collate();
+		$subscribers = self::subscribers_table();
+		$limits      = self::limits_table();
+		// dbDelta wants each field on its own line and two spaces after PRIMARY KEY.
+		dbDelta(
+			"CREATE TABLE {$subscribers} (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  email varchar(100) NOT NULL,
+  created_gmt datetime NOT NULL,
+  PRIMARY KEY  (id),
+  UNIQUE KEY email (email)
+) {$charset};
+CREATE TABLE {$limits} (
+  bucket char(64) NOT NULL,
+  hits int(10) unsigned NOT NULL,
+  expires bigint(20) unsigned NOT NULL,
+  PRIMARY KEY  (bucket),
+  KEY expires (expires)
+) {$charset};"
+		);
+		update_option( self::DB_VERSION_OPTION, self::DB_VERSION );
+	}
+}

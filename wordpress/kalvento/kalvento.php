@@ -1,0 +1,47 @@
+<?php
+/**
+ * Plugin Name:       Kalvento
+ * Description:       Serves the Kalvento reading app: recent posts, categories, posts, saved items, sign-up and sign-in, the reader's phone number and picture, and the newsletter.
+ * Version:           1.0.0
+ * Requires at least: 6.1
+ * Requires PHP:      8.1
+ * Author:            Kalvento
+ * License:           GPL-2.0-or-later
+ * License URI:       https://www.gnu.org/licenses/gpl-2.0.html
+ * Text Domain:       kalvento
+ *
+ * @package Kalvento
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+define( 'KALVENTO_VERSION', '1.0.0' );
+define( 'KALVENTO_FILE', __FILE__ );
+
+require_once __DIR__ . '/includes/class-kalvento-settings.php';
+require_once __DIR__ . '/includes/class-kalvento-schema.php';
+require_once __DIR__ . '/includes/class-kalvento-cache.php';
+require_once __DIR__ . '/includes/class-kalvento-http.php';
+require_once __DIR__ . '/includes/class-kalvento-limits.php';
+require_once __DIR__ . '/includes/class-kalvento-records.php';
+require_once __DIR__ . '/includes/class-kalvento-content.php';
+require_once __DIR__ . '/includes/class-kalvento-accounts.php';
+require_once __DIR__ . '/includes/class-kalvento-pictures.php';
+require_once __DIR__ . '/includes/class-kalvento-subscribers.php';
+require_once __DIR__ . '/includes/class-kalvento-routes.php';
+
+register_activation_hook( __FILE__, array( 'Kalvento_Schema', 'activate' ) );
+register_deactivation_hook( __FILE__, array( 'Kalvento_Schema', 'deactivate' ) );
+
+add_action( 'plugins_loaded', array( 'Kalvento_Schema', 'upgrade' ) );
+add_action( 'init', array( 'Kalvento_Settings', 'register' ) );
+add_action( 'rest_api_init', array( 'Kalvento_Routes', 'register' ) );
+Kalvento_Http::hook();
+Kalvento_Cache::hook();
+Kalvento_Accounts::hook();
+Kalvento_Limits::hook();
+
+if ( is_admin() ) {
+	require_once __DIR__ . '/includes/class-kalvento-admin.php';
+	Kalvento_Admin::hook();
+}

@@ -1,0 +1,54 @@
+<?php
+/**
+ * Removes everything the plugin added: its settings, tables, user meta, transients, scheduled
+ * event and the readers' profile pictures.
+ *
+ * @package Kalvento
+ */
+
+defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
+
+/**
+ * Cleans the current site.
+ */
+function kalvento_uninstall_site(): void {
+	global $wpdb;
+
+	foreach ( array( 'kalvento_settings', 'kalvento_db_version' ) as $option ) {
+		delete_option( $option );
+	}
+	delete_transient( 'kalvento_activated' );
+	wp_clear_scheduled_hook( 'kalvento_purge_limits' );
+
+	$pictures = get_posts(
+		array(
+			'post_type'      => 'attachment',
+			'post_status'    => 'any',
+			'meta_key'       => '_kalvento_profile_picture', // phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_key
+			'fields'         => 'ids',
+			'posts_per_page' => -1,
+		)
+	);
+	foreach ( $pictures as $picture ) {
+		wp_delete_attachment( $picture, true );
+	}
+
+	foreach ( array( 'kalvento_subscribers', 'kalvento_limits' ) as $table ) {
+		$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}{$table}" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared,WordPress.DB.DirectDatabaseQuery.SchemaChange
+	}
+}
+
+// User meta is shared by every site of a network.
+foreach ( array( 'kalvento_token_hash', 'kalvento_token_expires', 'kalvento_token_password', 'kalvento_phone_number', 'kalvento_profile_image' ) as $kalvento_meta_key ) {
+	delete_metadata( 'user', 0, $kalvento_meta_key, '', true );
+}
+
+if ( is_multisite() ) {
+	foreach ( get_sites( array( 'fields' => 'ids' ) ) as $kalvento_site ) {
+		switch_to_blog( $kalvento_site );
+		kalvento_uninstall_site();
+		restore_current_blog();
+	}
+} else {
+	kalvento_uninstall_site();
+}

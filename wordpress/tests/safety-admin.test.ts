@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newAccount } from '../../contract/server';
+import { harness, sql, wordpress } from './site';
+
+// The newsletter's list and CSV export in the admin: administrators only, with a nonce, and with
+// cells a spreadsheet cannot take for formulas.
+
+/** A browser session of the WordPress admin: wp-login.php's cookies, kept by hand. */
+async function session(login: string, password: string) {
+  const cookies = new Map<string, string>([['wordpress_test_cookie', 'WP%20Cookie%20check']]);
+  const send = async (path: string, init: RequestInit = {}) => {
+    const answer = await fetch(`${wordpress.base}${path}`, {
+      ...init,
+      redirect: 'manual',
+      headers: { ...init.headers, Cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+    });
+    for (const cookie of answer.headers.getSetCookie()) {
+      const [pair] = cookie.split(';');
+      const at = pair.indexOf('=');
+      cookies.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    return answer;
+  };
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const signedIn = await send(
+    '/wp-login.php',
+    form({ log: login, pwd: password, testcookie: '1' }),
+  );
+  expect(signedIn.status).toBe(302);
+  return { send, form };
+}
+
+const listPage = '/wp-admin/users.php?page=kalvento-subscribers';
+const exportAs = (admin: Awaited<ReturnType<typeof session>>, nonce?: string) =>
+  admin.send(
+    '/wp-admin/admin-post.php',
+    admin.form({ action: 'kalvento_export_subscribers', ...(nonce && { _wpnonce: nonce }) }),
+  );
+
+const planted = [
+  '=HYPERLINK("http://x")@a.co',
+  '+1@a.co',
+  '-1@a.co',
+  '@1@a.co',
+  '<script>x</script>@a.co',
+];
+
+beforeAll(async () => {
+  const values = planted.map((email) => `('${email.replace(/'/g, "''")}', UTC_TIMESTAMP())`);
+  await sql(`INSERT INTO wp_kalvento_subscribers (email, created_gmt) VALUES ${values.join(', ')}`);
+});
+
+afterAll(async () => {
+  const list = planted.map((email) => `'${email.replace(/'/g, "''")}'`).join(', ');
+  await sql(`DELETE FROM wp_kalvento_subscribers WHERE email IN (${list})`);
+});
+
+describe('the newsletter in the admin', () => {
+  it('an administrator lists the addresses, escaped, and exports them with the page’s nonce', async () => {
+    const admin = await session('admin', wordpress.adminPassword);
+    const page = await (await admin.send(listPage)).text();
+    expect(page).toContain('&lt;script&gt;x&lt;/script&gt;@a.co');
+    expect(page).not.toContain('<script>x</script>');
+    const nonce = /name="_wpnonce" value="([^"]+)"/.exec(page)?.[1];
+    expect(nonce).toBeTruthy();
+    const csv = await exportAs(admin, nonce);
+    expect(csv.status).toBe(200);
+    expect(csv.headers.get('content-type')).toContain('text/csv');
+    const lines = (await csv.text()).split('\n');
+    expect(lines[0]).toBe('email,subscribed_gmt');
+    for (const email of planted.slice(0, 4)) {
+      expect(
+        lines.some(
+          (line) =>
+            line.startsWith(`"'${email.replace(/"/g, '""')}"`) || line.startsWith(`'${email},`),
+        ),
+      ).toBe(true);
+    }
+  });
+
+  it('without the nonce, an administrator gets no CSV', async () => {
+    const admin = await session('admin', wordpress.adminPassword);
+    const answer = await exportAs(admin);
+    expect(answer.status).toBe(403);
+    expect(await answer.text()).not.toContain('@a.co');
+  });
+
+  it('a reader signed in to the site can neither see nor export the list', async () => {
+    const account = await newAccount();
+    const reader = await session(account.username, account.password);
+    expect(await (await reader.send(listPage)).text()).not.toContain('@a.co');
+    const answer = await exportAs(reader, 'guessed');
+    expect(answer.status).toBe(403);
+    expect(await answer.text()).not.toContain('@a.co');
+  });
+
+  it('with plain permalinks the settings page says that the app needs pretty ones', async () => {
+    const admin = await session('admin', wordpress.adminPassword);
+    const settings = '/wp-admin/options-general.php?page=kalvento';
+    expect(await (await admin.send(settings)).text()).not.toContain('pretty permalinks');
+    await harness('permalinks', { structure: '' });
+    try {
+      expect(await (await admin.send(settings)).text()).toContain('pretty permalinks');
+    } finally {
+      await harness('permalinks', { structure: '/%year%/%monthnum%/%postname%/' });
+    }
+  });
+});

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { get, post, unique } from '../../contract/server';
+import { harness } from './site';
+
+// What the plugin leaves to core, and the newsletter's table.
+
+describe('core keeps its own', () => {
+  it("core's posts search answers any origin as core does; the plugin's routes do not", async () => {
+    const origin = 'http://example.com';
+    const search = await get('/wp-json/wp/v2/posts?search=abc%26def&_embed', { Origin: origin });
+    expect(search.headers.get('access-control-allow-origin')).toBe(origin);
+    const recent = await get('/wp-json/my-route/my-phrase', { Origin: origin });
+    expect(recent.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the newsletter table', () => {
+  it('asking twice, in any letter case, stores the address once', async () => {
+    const address = `${unique('twice')}@example.com`;
+    for (const email of [address, `please add ${address.toUpperCase()} thanks`, address]) {
+      expect((await post('get-subscriber-email', { email })).status).toBe(200);
+    }
+    const rows = await harness<{ email: string }[]>('subscribers');
+    expect(rows.filter((row) => row.email.toLowerCase() === address)).toEqual([
+      { email: address, created_gmt: expect.any(String) },
+    ]);
+  });
+});

@@ -1,0 +1,63 @@
+// The running WordPress, for the plugin's own tests: its description and the harness's doors.
+
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { inject } from 'vitest';
+import { harness as call } from '../../scripts/wordpress/site';
+
+const run = promisify(execFile);
+
+export const wordpress = inject('wordpress');
+
+export const harness = <T = unknown>(action: string, body: object = {}) =>
+  call<T>(wordpress, action, body);
+
+/** Changes the plugin's settings for one test; the answer puts them back. */
+export async function withSettings(
+  settings: Record<string, unknown>,
+): Promise<() => Promise<void>> {
+  const before = await harness<Record<string, unknown>>('settings', {});
+  await harness('settings', settings);
+  return async () => {
+    await harness('settings', before);
+  };
+}
+
+/** Runs one SQL statement as the database's owner and answers its rows as tab-separated text. */
+export async function sql(statement: string): Promise<string> {
+  const { stdout } = await run('mariadb', [
+    '--no-defaults',
+    `--socket=${wordpress.socket}`,
+    `--user=${wordpress.dbUser}`,
+    '--batch',
+    '--skip-column-names',
+    'wordpress',
+    '-e',
+    statement,
+  ]);
+  return stdout;
+}
+
+/** A square picture of the given type, of random pixels so that it does not compress, drawn by GD. */
+export async function picture(type: 'jpeg' | 'png' | 'webp' | 'gif', size = 8): Promise<Buffer> {
+  const draw = `$i = imagecreatetruecolor(${size}, ${size});
+    for ($x = 0; $x < ${size}; $x++) for ($y = 0; $y < ${size}; $y++) imagesetpixel($i, $x, $y, random_int(0, 0xffffff));
+    image${type}($i);`;
+  const { stdout } = await run('php8.2', ['-r', draw], {
+    encoding: 'buffer',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return stdout;
+}
+
+export interface Reader {
+  id: number;
+  display_name: string;
+  user_email: string;
+  roles: string[];
+  phone_number: string;
+  picture: { id: number; author: number; file: string; url: string } | null;
+}
+
+/** A reader's account as WordPress holds it. */
+export const reader = (login: string) => harness<Reader | null>('reader', { login });
