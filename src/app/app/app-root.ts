@@ -20,7 +20,7 @@ import { registerIcons } from './icons';
 import { MenuEntry, menuEntries } from './menu';
 import { ScreenOutlet } from './screen-outlet';
 
-/** Both the toast and the exit window; two values that happen to be equal. */
+/** How long after a first back press a second one exits the app. */
 export const EXIT_WINDOW_MS = 3000;
 
 /** The app's root: the side menu, the screen area, start-up and the two-press exit. */
@@ -51,7 +51,7 @@ export class AppRoot {
   private readonly navigator = inject(AppNavigator);
   private readonly window = inject(DOCUMENT).defaultView;
 
-  /** 1 while a first back press is less than three seconds old, so the next press exits. */
+  /** 1 while a first back press is younger than `EXIT_WINDOW_MS`, so the next press exits. */
   counter = 0;
   protected navigate: readonly MenuEntry[] = [];
   protected readonly links = environment;

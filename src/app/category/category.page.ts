@@ -5,7 +5,7 @@ import { RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
-import { Rec, recordsOf, textOf } from '../shared/json';
+import { CategoryEntry, categoryEntriesOf } from '../shared/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 /** The subject categories as stored when the screen was built; a fresh list is fetched for next time. */
@@ -21,9 +21,8 @@ export class CategoryPage implements OnInit {
   private readonly store = inject(Store);
   private readonly actions = inject(ScreenActions);
 
-  protected readonly catdata = signal<Rec[]>([]);
+  protected readonly catdata = signal<CategoryEntry[]>([]);
   protected readonly search = signal('');
-  protected readonly textOf = textOf;
   postParams: RequestRecord = { id: '' };
 
   ngOnInit(): void {
@@ -40,7 +39,7 @@ export class CategoryPage implements OnInit {
 
   private async load(): Promise<void> {
     // Read before the fetch writes: the fresh list is for the next time the screen is built.
-    this.catdata.set(recordsOf(await this.store.readJson(StoreKey.userCatData)));
+    this.catdata.set(categoryEntriesOf(await this.store.readJson(StoreKey.userCatData)));
     void this.redditService.getCategory();
   }
 }

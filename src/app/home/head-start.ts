@@ -1,6 +1,6 @@
 import { Answer, homeListAddress, request } from '../services/content-site';
-import { pictureOf, recordsOf } from '../shared/json';
 import { EAGER_CARDS } from '../shared/post-card/post-card';
+import { postSummariesOf } from '../shared/records';
 
 /** How long the app waits for the home list before it is built all the same. */
 export const HEAD_START_WAIT_MS = 500;
@@ -22,11 +22,9 @@ export function startHomeList(path: string, fetchFn: typeof fetch): HeadStart {
   const start: HeadStart = { answer, ready: Promise.resolve() };
   const listed = answer.then((list) => {
     if (!list.ok) return;
-    start.pictures = recordsOf(list.json)
+    start.pictures = postSummariesOf(list.json)
       .slice(0, EAGER_CARDS)
-      .map((post) => pictureOf(post['imageurl']))
-      .filter((address) => address !== '')
-      .map(warm);
+      .flatMap((post) => (post.imageurl ? [warm(post.imageurl)] : []));
   });
   const waited = new Promise<void>((resolve) => setTimeout(resolve, HEAD_START_WAIT_MS));
   start.ready = Promise.race([listed, waited]);

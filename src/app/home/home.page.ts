@@ -1,27 +1,32 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ContentSite, PostId } from '../services/content-site';
-import { AppNavigator } from '../services/navigator';
-import { BUSY_OVERLAY } from '../services/platform/busy-overlay';
+import { HandOver, HandOverSteps } from '../services/hand-over';
 import { NOTICES } from '../services/platform/notices';
-import { PLEASE_WAIT, RedditData } from '../services/reddit-data';
-import { Store, StoreKey } from '../services/store';
-import { openPostVariants, ScreenActions } from '../shared/actions';
+import { RedditData } from '../services/reddit-data';
+import { StoreKey } from '../services/store';
+import { ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
-import { Rec, recordsOf, textOf } from '../shared/json';
-import { Pager, pageOf } from '../shared/pager/pager';
-import { PostCard } from '../shared/post-card/post-card';
+import { PostList, postListVariants } from '../shared/post-list/post-list';
+import { PostSummary } from '../shared/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
-
-export const PAGE_SIZE = 10;
 
 // Not anchored: a well-formed address anywhere in the text will do. Without the u flag \w is
 // ASCII only, so an address in Devanagari letters does not pass.
 const EMAIL = /\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*/;
 
+/** The subscription's answer, for the thank-you screen; the list stays as it was. */
+const subscribed: HandOverSteps = {
+  overlay: 'none',
+  store: (answer) => [[StoreKey.userData, answer]],
+  route: 'thankyou',
+  then: 'open',
+};
+
+/** The home list site's recent posts, ten to a page, and the newsletter box below them. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, Header, PostCard, Pager, VisuallyHidden],
+  imports: [IonContent, Header, PostList, VisuallyHidden],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,30 +34,20 @@ const EMAIL = /\w+([-+.']\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*/;
 export class HomePage {
   private readonly redditService = inject(RedditData);
   private readonly site = inject(ContentSite);
-  private readonly store = inject(Store);
-  private readonly navigator = inject(AppNavigator);
+  private readonly handOver = inject(HandOver);
   private readonly actions = inject(ScreenActions);
-  private readonly busy = inject(BUSY_OVERLAY);
   private readonly notices = inject(NOTICES);
 
-  protected readonly data = signal<Rec[]>([]);
-  protected readonly loading = signal(true);
+  protected readonly list = postListVariants.home;
+  protected readonly data = signal<PostSummary[]>([]);
   protected readonly p = signal(1);
   protected readonly search = signal('');
   protected readonly email = signal('');
   private readonly emailParams = { email: '' };
   private readonly postsParams = { postid: '', cat_id: '' };
 
-  protected readonly rows = computed(() => pageOf(this.data(), this.p(), PAGE_SIZE));
-  protected readonly textOf = textOf;
-  protected readonly pageSize = PAGE_SIZE;
-
-  constructor() {
-    void this.loadList();
-  }
-
   getPostById(id: PostId): void {
-    void this.actions.openPost(openPostVariants.home, this.postsParams, id);
+    void this.actions.openPost(this.list.open, this.postsParams, id);
   }
 
   toggleSave(id: PostId): void {
@@ -74,22 +69,10 @@ export class HomePage {
       void this.notices.alert('Please Enter Valid Email Id ');
       return;
     }
-    const answer = await this.site.getSubscriberEmail(this.emailParams);
-    if (answer.ok && (await this.store.handOver([[StoreKey.userData, answer.json]]))) {
-      await this.navigator.open('thankyou');
-    }
+    await this.handOver.run(subscribed, () => this.site.getSubscriberEmail(this.emailParams));
   }
 
   protected typedEmail(event: Event): void {
     this.email.set((event.target as HTMLInputElement).value);
-  }
-
-  private async loadList(): Promise<void> {
-    void this.busy.show(PLEASE_WAIT);
-    const answer = await this.site.homeList();
-    if (answer.ok) this.data.set(recordsOf(answer.json));
-    this.loading.set(false);
-    // The overlay's closing animation need not hold up the first paint of the list.
-    void this.busy.hide();
   }
 }

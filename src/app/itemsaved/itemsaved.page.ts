@@ -1,19 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ContentSite, Json, PostId, RequestRecord } from '../services/content-site';
-import { BUSY_OVERLAY } from '../services/platform/busy-overlay';
-import { PLEASE_WAIT, RedditData } from '../services/reddit-data';
+import { ContentSite, PostId, RequestRecord } from '../services/content-site';
+import { BUSY_OVERLAY, PLEASE_WAIT } from '../services/platform/busy-overlay';
+import { RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
-import { recordsOf, textOf } from '../shared/json';
+import { SavedItem, savedItemsOf } from '../shared/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 /** The posts saved on this phone, as the content site lists them for the saved ids. */
@@ -31,13 +24,9 @@ export class ItemsavedPage implements OnInit {
   private readonly busy = inject(BUSY_OVERLAY);
   private readonly actions = inject(ScreenActions);
 
-  /** The `saveditem` answer as it came; an empty list until then. */
-  protected readonly data = signal<Json>([]);
+  /** The rows of the `saveditem` answer, an empty list until it comes; undefined for no list. */
+  protected readonly data = signal<SavedItem[] | undefined>([]);
   protected readonly search = signal('');
-  protected readonly rows = computed(() => recordsOf(this.data()));
-  // Anything but a list, an empty value or not, leaves nothing to list: say so.
-  protected readonly noData = computed(() => !Array.isArray(this.data()));
-  protected readonly textOf = textOf;
   postsParams: RequestRecord = { postid: '' };
 
   async ngOnInit(): Promise<void> {
@@ -53,7 +42,7 @@ export class ItemsavedPage implements OnInit {
     void this.busy.show(PLEASE_WAIT);
     this.postsParams['postid'] = savedList ?? undefined;
     const answer = await this.site.savedItem(this.postsParams);
-    if (answer.ok) this.data.set(answer.json);
+    if (answer.ok) this.data.set(savedItemsOf(answer.json));
     await this.busy.hide();
   }
 

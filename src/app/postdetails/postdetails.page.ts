@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Json, PostId } from '../services/content-site';
@@ -11,7 +11,7 @@ import { openPostVariants, ScreenActions } from '../shared/actions';
 import { formatLocalDateTime } from '../shared/dates';
 import { webAddress } from '../shared/links';
 import { Header } from '../shared/header/header';
-import { isRecord, Rec, textOf } from '../shared/json';
+import { PostDetail, postDetailOf } from '../shared/records';
 import { SafeHtmlPipe } from '../shared/safe-html';
 import { PostSharing } from './sharing';
 
@@ -41,13 +41,11 @@ export class PostdetailsPage {
   private readonly sharing = inject(PostSharing);
 
   /** The post shown; undefined while "postData" holds no record. */
-  protected readonly localData = signal<Rec | undefined>(undefined);
+  protected readonly localData = signal<PostDetail | undefined>(undefined);
   protected readonly date = signal('');
   protected readonly search = signal('');
   private readonly postParams: { postid: PostId } = { postid: '' };
 
-  protected readonly title = computed(() => textOf(this.localData()?.['post_title']));
-  protected readonly content = computed(() => textOf(this.localData()?.['post_content']));
   protected readonly signature = SIGNATURE;
 
   constructor() {
@@ -110,9 +108,9 @@ export class PostdetailsPage {
   }
 
   private async readPost(): Promise<void> {
-    const stored = await this.store.readJson(StoreKey.postData);
-    if (!isRecord(stored)) return;
-    this.localData.set(stored);
-    this.date.set(formatLocalDateTime(textOf(stored['post_date']), 'MMMM dd,yyyy'));
+    const post = postDetailOf(await this.store.readJson(StoreKey.postData));
+    if (!post) return;
+    this.localData.set(post);
+    this.date.set(formatLocalDateTime(post.post_date ?? '', 'MMMM dd,yyyy'));
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { aPostDetail } from '../../testing/builders';
 import { provideFakes, settle } from '../../testing/fakes';
 import { ExternalBrowser } from '../services/platform/external-browser';
+import { postDetailOf } from '../shared/records';
 import { renderScreen } from '../../testing/render';
 import { PostdetailsPage } from './postdetails.page';
 import { PostSharing, shareLink } from './sharing';
@@ -88,7 +89,7 @@ describe('PostSharing', () => {
     ['no record', undefined],
     ['a list', []],
   ])('with %s the link is the site root alone', (_, post) => {
-    expect(shareLink(post)).toBe('http://127.0.0.1:4301/');
+    expect(shareLink(postDetailOf(post))).toBe('http://127.0.0.1:4301/');
   });
 });
 

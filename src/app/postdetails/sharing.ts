@@ -1,10 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { Settings } from '../../environments/settings';
-import { Json } from '../services/content-site';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
 import { SHARE_SHEET } from '../services/platform/share-sheet';
-import { Rec, textOf } from '../shared/json';
+import { PostDetail } from '../shared/records';
 
 /** How one service's web share address opens: its path and query, window name and features. */
 export interface WindowShare {
@@ -50,14 +49,12 @@ export const windowShares = {
 
 export const SHARE_TEXT = 'Kalvento!';
 
-/** The post shown on the post details screen, as stored. */
-export type SharedPost = Rec | Json | undefined;
+/** The post shown on the post details screen; none while "postData" holds no record. */
+export type SharedPost = PostDetail | undefined;
 
 /** The post's public address: the site's root followed directly by the slug, unchanged. */
 export function shareLink(post: SharedPost): string {
-  const slug =
-    typeof post === 'object' && post !== null && !Array.isArray(post) ? post['post_name'] : '';
-  return environment.shareBase + textOf(slug);
+  return environment.shareBase + (post?.post_name ?? '');
 }
 
 /** Shares a post to the social services; stores nothing and shows no message of its own. */

@@ -10,16 +10,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { cloudUploadOutline, imageOutline } from 'ionicons/icons';
-import { ContentSite, Json, PostId, RequestRecord } from '../services/content-site';
+import { ContentSite, PostId, RequestRecord } from '../services/content-site';
 import { AppNavigator } from '../services/navigator';
-import { BUSY_OVERLAY } from '../services/platform/busy-overlay';
+import { BUSY_OVERLAY, PLEASE_WAIT } from '../services/platform/busy-overlay';
 import { CAMERA } from '../services/platform/camera';
 import { FILE_UPLOAD, UploadFailure, UploadOptions } from '../services/platform/file-upload';
 import { NOTICES } from '../services/platform/notices';
-import { PLEASE_WAIT, RedditData } from '../services/reddit-data';
+import { RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { Header } from '../shared/header/header';
-import { pictureOf, recordsOf, textOf } from '../shared/json';
+import { ProfileRecord, profileRecordsOf } from '../shared/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 export const UPLOADING = 'Uploading...';
@@ -71,19 +71,16 @@ export class ProfilePage implements OnInit {
   private readonly fileUpload = inject(FILE_UPLOAD);
 
   /** The list stored under "profileData" when the screen was built. */
-  protected readonly profileData = signal<Json | undefined>(undefined);
+  protected readonly profileData = signal<ProfileRecord[]>([]);
   protected readonly loaded = signal(false);
-  protected readonly profile = computed(() => recordsOf(this.profileData()).at(0));
+  protected readonly profile = computed(() => this.profileData().at(0));
   /** The stored user id; none, when there is no record or it carries no id to send. */
   protected readonly userid = computed(() => {
-    const id = this.profile()?.['userid'];
+    const id = this.profile()?.userid;
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
   });
-  protected readonly picture = computed(() => pictureOf(this.profile()?.['user_profile_image']));
-  protected readonly phone = computed(() => textOf(this.profile()?.['phone_number']));
   protected readonly search = signal('');
   protected readonly number = signal('');
-  protected readonly textOf = textOf;
   protected readonly icons = { pick: imageOutline, resend: cloudUploadOutline };
 
   userpostsParams: RequestRecord = { number: '', userid: '' };
@@ -91,7 +88,7 @@ export class ProfilePage implements OnInit {
   imageFileName = '';
 
   async ngOnInit(): Promise<void> {
-    this.profileData.set(await this.store.readJson(StoreKey.profileData));
+    this.profileData.set(profileRecordsOf(await this.store.readJson(StoreKey.profileData)));
     this.loaded.set(true);
   }
 
@@ -124,7 +121,7 @@ export class ProfilePage implements OnInit {
     void this.busy.show(UPLOADING);
     this.imageFileName = fileNameOf(path);
     this.presentToast(this.imageFileName);
-    const options: UploadOptions = { fileName: this.imageFileName, userId: textOf(userid) };
+    const options: UploadOptions = { fileName: this.imageFileName, userId: String(userid) };
     this.presentToast(optionsText(options));
     const answer = await this.fileUpload.upload(path, options);
     await this.busy.hide();

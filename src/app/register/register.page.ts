@@ -4,9 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ContentSite } from '../services/content-site';
 import { AppNavigator } from '../services/navigator';
-import { BUSY_OVERLAY } from '../services/platform/busy-overlay';
+import { BUSY_OVERLAY, PLEASE_WAIT } from '../services/platform/busy-overlay';
 import { NOTICES } from '../services/platform/notices';
-import { PLEASE_WAIT } from '../services/reddit-data';
 import { isRecord } from '../shared/json';
 
 export const FILL_ALL = 'Please Enter all the fields';

@@ -6,19 +6,13 @@ import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { formatDate } from '../shared/dates';
 import { Header } from '../shared/header/header';
-import { isRecord, pictureOf, Rec, recordsOf, textOf } from '../shared/json';
+import { textOf } from '../shared/json';
 import { Pager, pageOf } from '../shared/pager/pager';
+import { SearchHit, searchHitsOf } from '../shared/records';
 import { SafeHtmlPipe } from '../shared/safe-html';
 
 export const PAGE_SIZE = 5;
 export const SEARCHED_FOR = ' You have searched for item ';
-
-/** What a row shows of one Search hit. */
-interface HitRow {
-  id: PostId;
-  title: string;
-  pictures: string[];
-}
 
 @Component({
   selector: 'app-search',
@@ -33,16 +27,14 @@ export class SearchPage {
   private readonly actions = inject(ScreenActions);
 
   /** The hits read from "userData"; undefined when it held no value. */
-  protected readonly localData = signal<Rec[] | undefined>(undefined);
+  protected readonly localData = signal<SearchHit[] | undefined>(undefined);
   protected readonly searchData = signal('');
   protected readonly date = formatDate(new Date(), 'MMM dd,yyyy');
   protected readonly p = signal(1);
   protected readonly search = signal('');
   private readonly postsParams = { postid: '', cat_id: '' };
 
-  protected readonly rows = computed(() =>
-    pageOf(this.localData() ?? [], this.p(), PAGE_SIZE).map(hitRow),
-  );
+  protected readonly rows = computed(() => pageOf(this.localData() ?? [], this.p(), PAGE_SIZE));
   protected readonly pageSize = PAGE_SIZE;
   protected readonly searchedFor = SEARCHED_FOR;
 
@@ -63,17 +55,6 @@ export class SearchPage {
     const hits = await this.store.readJson(StoreKey.userData);
     const term = await this.store.readJson(StoreKey.searchname);
     this.searchData.set(textOf(term));
-    if (hits !== undefined) this.localData.set(recordsOf(hits));
+    if (hits !== undefined) this.localData.set(searchHitsOf(hits));
   }
-}
-
-function hitRow(hit: Rec): HitRow {
-  const title = hit['title'];
-  const embedded = hit['_embedded'];
-  const media = isRecord(embedded) ? recordsOf(embedded['wp:featuredmedia']) : [];
-  return {
-    id: hit['id'],
-    title: isRecord(title) ? textOf(title['rendered']) : '',
-    pictures: media.map((m) => pictureOf(m['source_url'])),
-  };
 }

@@ -1,70 +1,66 @@
 import { inject, Injectable } from '@angular/core';
 import { ContentSite, PostId, RequestRecord } from '../services/content-site';
-import { AppNavigator } from '../services/navigator';
-import { BUSY_OVERLAY } from '../services/platform/busy-overlay';
+import { HandOver, HandOverSteps } from '../services/hand-over';
 import { NOTICES } from '../services/platform/notices';
-import { PLEASE_WAIT } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 
-/** How one screen opens a post: with or without the busy overlay, and what follows the answer. */
-export interface OpenPostVariant {
-  overlay: boolean;
+/**
+ * How one screen opens a post: with or without the busy overlay, and whether "postdetails" opens
+ * or the whole app reloads at it (the post details screen's own steps).
+ */
+export interface OpenPostVariant extends Pick<HandOverSteps, 'overlay' | 'then'> {
   /** Whether the row's own `cat_id` goes into the lookup record. */
   setsCatId: boolean;
-  /** Open "postdetails", or reload the whole app at it (the post details screen's own steps). */
-  then: 'open' | 'reload';
 }
 
 /** The screens that open a post, each with its variant. */
 export const openPostVariants = {
-  home: { overlay: true, setsCatId: false, then: 'open' },
-  search: { overlay: true, setsCatId: false, then: 'open' },
-  categorydetails: { overlay: false, setsCatId: true, then: 'open' },
-  post: { overlay: false, setsCatId: false, then: 'open' },
-  itemsaved: { overlay: false, setsCatId: false, then: 'open' },
-  postdetails: { overlay: false, setsCatId: false, then: 'reload' },
+  home: { overlay: 'closed first', setsCatId: false, then: 'open' },
+  search: { overlay: 'closed first', setsCatId: false, then: 'open' },
+  categorydetails: { overlay: 'none', setsCatId: true, then: 'open' },
+  post: { overlay: 'none', setsCatId: false, then: 'open' },
+  itemsaved: { overlay: 'none', setsCatId: false, then: 'open' },
+  postdetails: { overlay: 'none', setsCatId: false, then: 'reload' },
 } as const satisfies Record<string, OpenPostVariant>;
 
 export const ITEM_SAVED = 'Item Saved';
 export const ITEM_NOT_SAVED = 'Item not saved: the phone did not keep it. Please try again.';
+
+const postData: HandOverSteps['store'] = (post) => [[StoreKey.postData, post]];
+
+const categoryPosts: HandOverSteps = {
+  overlay: 'closed first',
+  store: (posts) => [[StoreKey.userData, posts]],
+  route: 'categorydetails',
+  then: 'open',
+};
 
 /** The small actions that several screens repeat, written once. */
 @Injectable({ providedIn: 'root' })
 export class ScreenActions {
   private readonly site = inject(ContentSite);
   private readonly store = inject(Store);
-  private readonly navigator = inject(AppNavigator);
-  private readonly busy = inject(BUSY_OVERLAY);
+  private readonly handOver = inject(HandOver);
   private readonly notices = inject(NOTICES);
 
   /** Fetches the post into "postData" and shows it. `record` is the screen's own lookup record. */
-  async openPost(
+  openPost(
     variant: OpenPostVariant,
     record: RequestRecord,
     id: PostId,
     catId?: PostId,
   ): Promise<void> {
-    if (variant.overlay) void this.busy.show(PLEASE_WAIT);
-    this.navigator.prepare('postdetails');
     record['postid'] = id;
     if (variant.setsCatId) record['cat_id'] = catId;
-    const answer = await this.site.getPostByPostId(record);
-    // Closed before the next screen, so that the focus it gives back lands on this one.
-    if (variant.overlay) await this.busy.hide();
-    if (!answer.ok || !(await this.store.handOver([[StoreKey.postData, answer.json]]))) return;
-    if (variant.then === 'reload') this.navigator.reload('postdetails');
-    else await this.navigator.open('postdetails');
+    const { overlay, then } = variant;
+    const steps: HandOverSteps = { overlay, then, store: postData, route: 'postdetails' };
+    return this.handOver.run(steps, () => this.site.getPostByPostId(record));
   }
 
   /** Fetches a category's posts into "userData" and opens "categorydetails". */
-  async openCategory(record: RequestRecord, id: PostId): Promise<void> {
-    void this.busy.show(PLEASE_WAIT);
+  openCategory(record: RequestRecord, id: PostId): Promise<void> {
     record['id'] = id;
-    const answer = await this.site.getPostByCategory(record);
-    await this.busy.hide();
-    if (answer.ok && (await this.store.handOver([[StoreKey.userData, answer.json]]))) {
-      await this.navigator.open('categorydetails');
-    }
+    return this.handOver.run(categoryPosts, () => this.site.getPostByCategory(record));
   }
 
   /** Appends the id to the saved list, repeats allowed, and says whether the phone kept it. */

@@ -43,10 +43,10 @@ export function purify(markup: string): string {
 export class SafeHtmlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
-  transform(markup: string): SafeHtml {
+  transform(markup: string | undefined): SafeHtml {
     // DOMPurify has already removed the active content. Angular's own sanitizer would also strip
     // harmless formatting the site's editor writes (style attributes for alignment and colour,
     // picture attributes), so it is bypassed for DOMPurify's output, and for nothing else.
-    return this.sanitizer.bypassSecurityTrustHtml(purify(markup));
+    return this.sanitizer.bypassSecurityTrustHtml(purify(markup ?? ''));
   }
 }

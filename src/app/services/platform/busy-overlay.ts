@@ -1,6 +1,9 @@
 import { EnvironmentInjector, inject, InjectionToken } from '@angular/core';
 import { once } from './notices';
 
+/** The busy overlay's message everywhere but the profile screen's upload. */
+export const PLEASE_WAIT = 'Please wait...';
+
 /** The modal busy indicator; while it shows, the screen below takes no taps. */
 export interface BusyOverlay {
   show(message: string): Promise<void>;

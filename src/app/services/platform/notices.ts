@@ -5,13 +5,16 @@ const ENGLISH = { lang: 'en' };
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
+/** How long a toast stays on the screen. */
+export const TOAST_MS = 3000;
+
 /** Alert boxes, plain message boxes and toasts. */
 export interface Notices {
   /** An alert box with an English sub-header, an optional message line and "OK"; resolves when the reader closes it. */
   alert(subHeader: string, message?: string): Promise<void>;
   /** The plain message box with one OK button; resolves when the reader closes it. */
   message(text: string): Promise<void>;
-  /** A brief notice for 3000 ms; resolves once it shows, without waiting for it to go. */
+  /** A brief notice for `TOAST_MS`; resolves once it shows, without waiting for it to go. */
   toast(message: string, position: ToastPosition): Promise<void>;
 }
 
@@ -47,7 +50,7 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
           await toasts()
         ).create({
           message,
-          duration: 3000,
+          duration: TOAST_MS,
           position,
           htmlAttributes: ENGLISH,
         });

@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Header {
-  /** The search box's placeholder, which differs by one trailing space between screens. */
+  /** The search box's hint while it is empty, as the screen words it; also its spoken name. */
   readonly placeholder = input.required<string>();
   /** The screen's `search` text, bound both ways. */
   readonly search = model.required<string>();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { pictureOf, Rec, textOf } from '../json';
+import { PostSummary } from '../records';
 
 let nextId = 0;
 
@@ -14,11 +14,9 @@ export const EAGER_CARDS = 2;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostCard {
-  readonly post = input.required<Rec>();
-  /** The heading as the screen writes it (some add a space after the category). */
-  readonly heading = input.required<string>();
-  /** The text before " / " in the byline. */
-  readonly date = input.required<string>();
+  readonly post = input.required<PostSummary>();
+  /** What follows the category in the heading line. */
+  readonly afterCategory = input('');
   /** Shows the "सहेजे" button. */
   readonly saveable = input(false);
   /** Capital letters in the heading, where the text has letter case. */
@@ -31,8 +29,8 @@ export class PostCard {
   // The heading and "सहेजे" say which post they act on.
   protected readonly titleId = `post-title-${nextId++}`;
 
-  protected readonly title = computed(() => textOf(this.post()['title']));
-  protected readonly author = computed(() => textOf(this.post()['author']));
+  protected readonly heading = computed(
+    () => (this.post().category_name ?? '') + this.afterCategory(),
+  );
   protected readonly eager = computed(() => this.position() < EAGER_CARDS);
-  protected readonly picture = computed(() => pictureOf(this.post()['imageurl']));
 }

@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { provideFakes, settle } from '../../testing/fakes';
+import { HandOver, HandOverOverlay, HandOverSteps } from './hand-over';
+import { StoreKey } from './store';
+
+const hits = [{ id: 119 }];
+
+function steps(overlay: HandOverOverlay, then: 'open' | 'reload' = 'open'): HandOverSteps {
+  return {
+    overlay,
+    store: (answer) => [
+      [StoreKey.userData, answer],
+      [StoreKey.searchname, 'क'],
+    ],
+    route: 'search',
+    then,
+  };
+}
+
+describe('HandOver', () => {
+  let fakes: ReturnType<typeof provideFakes>;
+  let handOver: HandOver;
+  const answered = async () => ({ ok: true, json: hits }) as const;
+
+  beforeEach(() => {
+    fakes = provideFakes();
+    handOver = TestBed.inject(HandOver);
+  });
+
+  it.each<[HandOverOverlay, boolean]>([
+    ['closed first', false],
+    ['left closing', true],
+  ])(
+    'with the overlay %s, the store is written and the next screen opened while it closes: %s',
+    async (overlay, openedWhileClosing) => {
+      let closed!: () => void;
+      vi.spyOn(fakes.busy, 'hide').mockImplementation(() => {
+        fakes.busy.log.push('hide');
+        return new Promise<void>((resolve) => (closed = resolve));
+      });
+      const done = handOver.run(steps(overlay), answered);
+      await settle();
+      expect(fakes.busy.log).toEqual(['show Please wait...', 'hide']);
+      expect(fakes.store.values.has('userData')).toBe(openedWhileClosing);
+      expect(fakes.navigator.log).toEqual(openedWhileClosing ? ['open search'] : []);
+      closed();
+      await done;
+      expect(fakes.store.values.get('userData')).toBe(JSON.stringify(hits));
+      expect(fakes.store.values.get('searchname')).toBe('"क"');
+      expect(fakes.navigator.log).toEqual(['open search']);
+    },
+  );
+
+  it('without the overlay shows none and opens the next screen', async () => {
+    await handOver.run(steps('none', 'reload'), answered);
+    expect(fakes.busy.log).toEqual([]);
+    expect(fakes.navigator.log).toEqual(['reload search']);
+  });
+
+  it.each(['open', 'reload'] as const)(
+    'opens nothing when the store refuses a write (then %s)',
+    async (then) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fakes.store.refuseWrites = true;
+      await handOver.run(steps('closed first', then), answered);
+      expect(fakes.navigator.log).toEqual([]);
+      expect(fakes.busy.showing).toBe(false);
+    },
+  );
+});

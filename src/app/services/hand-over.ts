@@ -1,0 +1,44 @@
+import { inject, Injectable } from '@angular/core';
+import { Answer, Json } from './content-site';
+import { AppNavigator } from './navigator';
+import { BUSY_OVERLAY, PLEASE_WAIT } from './platform/busy-overlay';
+import { Store, StoreKey } from './store';
+
+/**
+ * The busy overlay of a hand-over: none; closed before the store is written, so that the focus
+ * it gives back lands on this screen and not on the next; or left closing while the rest goes
+ * on, so that its animation holds nothing up.
+ */
+export type HandOverOverlay = 'none' | 'closed first' | 'left closing';
+
+/** How one action hands what it fetched to the next screen. */
+export interface HandOverSteps {
+  overlay: HandOverOverlay;
+  /** What goes under which key, written one right after the other. */
+  store: (answer: Json) => [StoreKey, Json][];
+  /** The screen that reads them. */
+  route: string;
+  /** Open it, or reload the whole app at it. */
+  then: 'open' | 'reload';
+}
+
+/** A request whose answer goes into the store for the next screen, which then opens. */
+@Injectable({ providedIn: 'root' })
+export class HandOver {
+  private readonly store = inject(Store);
+  private readonly navigator = inject(AppNavigator);
+  private readonly busy = inject(BUSY_OVERLAY);
+
+  /** A failed request, or a store that refused a write, opens nothing. */
+  async run(steps: HandOverSteps, request: () => Promise<Answer>): Promise<void> {
+    if (steps.overlay !== 'none') void this.busy.show(PLEASE_WAIT);
+    // The next screen's code comes while the request is out.
+    this.navigator.prepare(steps.route);
+    const answer = await request();
+    if (steps.overlay === 'closed first') await this.busy.hide();
+    else if (steps.overlay === 'left closing') void this.busy.hide();
+    if (!answer.ok || !(await this.store.handOver(steps.store(answer.json)))) return;
+    if (steps.then === 'reload') this.navigator.reload(steps.route);
+    else await this.navigator.open(steps.route);
+  }
+}
