@@ -106,11 +106,14 @@ export class FakeLifecycle implements AppLifecycle {
 
 export class FakeNavigator implements Pick<
   AppNavigator,
-  'open' | 'back' | 'reload' | 'current' | 'prepare'
+  'open' | 'openInPlace' | 'back' | 'reload' | 'current' | 'prepare'
 > {
   readonly log: string[] = [];
   async open(path: string) {
     this.log.push(`open ${path}`);
+  }
+  async openInPlace(path: string) {
+    this.log.push(`open ${path} in place`);
   }
   back() {
     this.log.push('back');

@@ -41,6 +41,8 @@ export const routes: readonly RouteEntry[] = [
     path: 'register',
     loadUnit: () => import('../register/register.module').then((m) => m.RegisterPageModule),
   },
+  // The sign-in screen, which the registration, the profile's sign-out and logout lead to.
+  { path: 'login', loadUnit: () => import('../login/login.module').then((m) => m.LoginPageModule) },
   {
     path: 'logout',
     loadUnit: () => import('../logout/logout.module').then((m) => m.LogoutPageModule),

@@ -16,7 +16,7 @@ export class LogoutPage {
   private readonly navigator = inject(AppNavigator);
 
   constructor() {
-    // The sign-in route is not in the table yet: this opening changes nothing.
-    void this.navigator.open('login');
+    // In place of this screen: back from the sign-in must not find the bare "logout" bar here.
+    void this.navigator.openInPlace('login');
   }
 }

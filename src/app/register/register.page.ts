@@ -6,9 +6,10 @@ import { ContentSite } from '../services/content-site';
 import { AppNavigator } from '../services/navigator';
 import { BUSY_OVERLAY, PLEASE_WAIT } from '../services/platform/busy-overlay';
 import { NOTICES } from '../services/platform/notices';
+import { FILL_ALL } from '../shared/account-form';
 import { isRecord } from '../shared/json';
 
-export const FILL_ALL = 'Please Enter all the fields';
+export { FILL_ALL } from '../shared/account-form';
 export const SIGNED_UP = 'Registration Successfull';
 
 /** The four entry fields, in the order the `signup` body sends them. */

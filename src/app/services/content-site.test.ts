@@ -17,9 +17,13 @@ describe('ContentSite', () => {
     [
       'an error status',
       { status: 500, text: '{"code":"x"}' },
-      { ok: false, failure: 'error-status' },
+      { ok: false, failure: 'error-status', status: 500 },
     ],
-    ['a 404 page', { status: 404, text: '<html>' }, { ok: false, failure: 'error-status' }],
+    [
+      'a 404 page',
+      { status: 404, text: '<html>' },
+      { ok: false, failure: 'error-status', status: 404 },
+    ],
     [
       'an HTML page with 200',
       { status: 200, text: '<html>oops</html>' },

@@ -10,7 +10,9 @@ export type PostId = Json | undefined;
 /** Why a request gave no usable answer. */
 export type Failure = 'no-answer' | 'error-status' | 'not-json';
 
-export type Answer = { ok: true; json: Json } | { ok: false; failure: Failure };
+export type Answer =
+  | { ok: true; json: Json }
+  | { ok: false; failure: Failure; /** With an error status. */ status?: number };
 
 /** The one way this app reaches the network; tests replace it. */
 export const HTTP_FETCH = new InjectionToken<typeof fetch>('HttpFetch', {
@@ -60,6 +62,8 @@ export class ContentSite {
   /** Carries the new password: it is never written to any log. */
   signup = (record: RequestRecord) => this.post('signup', record);
   addMobile = (record: RequestRecord) => this.post('addmobile', record);
+  /** Carries the password: it is never written to any log. */
+  login = (record: RequestRecord) => this.post('login', record);
 
   /** The posts search; the term travels whole, "&", "#" and "+" included. */
   searchPosts(term: string): Promise<Answer> {
@@ -102,7 +106,7 @@ export async function request(
   let text: string;
   try {
     const response = await fetchFn(url, { ...init, signal: abort.signal });
-    if (!response.ok) return { ok: false, failure: 'error-status' };
+    if (!response.ok) return { ok: false, failure: 'error-status', status: response.status };
     text = await response.text();
   } catch {
     return { ok: false, failure: 'no-answer' };

@@ -139,6 +139,17 @@ describe('AppNavigator', () => {
     expect(history.state).toEqual({ screen: host.last.screen.id, depth: 0 });
   });
 
+  it('a route opened in place takes the entry of the screen showing, which back passes by', async () => {
+    startAt('/home');
+    await navigator.open('search');
+    const search = host.last.screen;
+    await navigator.openInPlace('postdetails');
+    expect(host.last).toMatchObject({ direction: 'forward', discarded: [search.id] });
+    expect(history.state.depth).toBe(1);
+    await back();
+    expect(host.last.screen.route).toBe('home');
+  });
+
   it('reloads the whole app at the address of a route', () => {
     startAt('/postdetails');
     navigator.reload('postdetails');

@@ -105,6 +105,20 @@ export class AppNavigator {
     return this.enqueue(screen, 'forward', []);
   }
 
+  /** Opens a route in place of the screen showing, which is discarded: going back passes it by. */
+  openInPlace(path: string): Promise<void> {
+    if (!this.isRoute(path) || this.current() === path) return Promise.resolve();
+    const screen = this.newScreen(path);
+    const discarded = this.screens.splice(-1, 1);
+    this.screens.push(screen);
+    this.history.replaceState(
+      { screen: screen.id, depth: this.depth } satisfies Stamp,
+      '',
+      this.address(path),
+    );
+    return this.enqueue(screen, 'forward', discarded);
+  }
+
   /** Steps back through the history; at the app's first entry there is nothing to go back to. */
   back(): void {
     if (this.depth > 0) this.history.back();

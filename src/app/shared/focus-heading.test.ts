@@ -71,14 +71,16 @@ describe('focusEachScreen', () => {
 
   it('gives the focus back to the menu button when the menu closes on the same screen', async () => {
     const page = screen('<ion-menu-button></ion-menu-button><h1>संपादक मंडल</h1>');
-    const inner = document.createElement('button');
-    page.querySelector('ion-menu-button')!.attachShadow({ mode: 'open' }).append(inner);
+    // Ionic's own element, where another test has defined it, brings a shadow root of its own.
+    const host = page.querySelector('ion-menu-button')!;
+    const root = host.shadowRoot ?? host.attachShadow({ mode: 'open' });
+    if (!root.querySelector('button')) root.append(document.createElement('button'));
     enter(page);
     // Ionic blurs whatever has the focus as the menu opens and closes.
     (document.activeElement as HTMLElement).blur();
     document.dispatchEvent(new CustomEvent('ionDidClose'));
     await microtasks();
-    expect(page.querySelector('ion-menu-button')!.shadowRoot!.activeElement).toBe(inner);
+    expect(root.activeElement).toBe(root.querySelector('button'));
   });
 
   it('leaves the focus where the reader put it inside the new screen', () => {

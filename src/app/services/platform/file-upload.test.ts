@@ -51,7 +51,7 @@ describe('the file upload on the web', () => {
       fileName: 'a.png',
       userId: '7',
     });
-    expect(answer).toEqual({ ok: false, failure });
+    expect(answer).toMatchObject({ ok: false, failure });
   });
 
   it('sends nothing for a path it was never given', async () => {

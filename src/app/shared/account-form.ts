@@ -1,0 +1,2 @@
+/** The account screens' message box for a field left empty. */
+export const FILL_ALL = 'Please Enter all the fields';
