@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { PostSummary } from '../records';
+import { decodeReferences } from '../text';
 
 let nextId = 0;
 
@@ -32,5 +33,6 @@ export class PostCard {
   protected readonly heading = computed(
     () => (this.post().category_name ?? '') + this.afterCategory(),
   );
+  protected readonly title = computed(() => decodeReferences(this.post().title ?? ''));
   protected readonly eager = computed(() => this.position() < EAGER_CARDS);
 }
