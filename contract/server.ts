@@ -26,19 +26,19 @@ declare module 'vitest' {
 export const capabilities = {
   'dev-site': {
     /** `login` answers a list of one Profile record whose `userid` is a token. */
-    signIn: false,
+    signIn: true,
     /** `addmobile` and `upload` act only for the reader whose current token they carry (401 otherwise). */
-    tokens: false,
+    tokens: true,
     /** Only JPEG, PNG and WebP pictures, judged by their content. */
-    pictureChecks: false,
+    pictureChecks: true,
     /** 429 once a client address passes a limit; X-Forwarded-For from trusted proxies only. */
-    rateLimits: false,
+    rateLimits: true,
     /** sanitize_user/validate_username, is_email, taken e-mail addresses, texts WordPress would alter. */
-    wordpressSignupRules: false,
+    wordpressSignupRules: true,
     /** The first well-formed address in the text is stored; none is an error status. */
-    newsletterAddress: false,
+    newsletterAddress: true,
     /** ETag, Last-Modified and 304 on the GET routes; no-store on the routes that write. */
-    validators: false,
+    validators: true,
   },
   wordpress: {
     signIn: true,
