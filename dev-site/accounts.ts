@@ -233,6 +233,10 @@ export class Accounts {
 
 const lower = (text: string) => text.toLowerCase();
 
+// Texts typed by the reader, as the plugin's schema sizes them.
+const text = (max = 1000) => ({ kind: 'text', max }) as const;
+const credentials = { username: text(), password: text(4096) };
+
 export function accountRoutes(accounts: Accounts): Route[] {
   return [
     {
@@ -240,12 +244,7 @@ export function accountRoutes(accounts: Accounts): Route[] {
       path: '/wp-json/custom/v1/signup',
       operation: 'signup',
       body: 'json',
-      args: {
-        username: { kind: 'text', max: 1000 },
-        password: { kind: 'text', max: 4096 },
-        name: { kind: 'text', max: 1000 },
-        email: { kind: 'text', max: 1000 },
-      },
+      args: { ...credentials, name: text(), email: text() },
       answer: ({ fields, client }) => accounts.signup(fields, client),
     },
     {
@@ -253,10 +252,7 @@ export function accountRoutes(accounts: Accounts): Route[] {
       path: '/wp-json/custom/v1/login',
       operation: 'login',
       body: 'json',
-      args: {
-        username: { kind: 'text', max: 1000 },
-        password: { kind: 'text', max: 4096 },
-      },
+      args: credentials,
       answer: ({ fields, client }) => accounts.login(fields, client),
     },
     {
@@ -264,7 +260,7 @@ export function accountRoutes(accounts: Accounts): Route[] {
       path: '/wp-json/custom/v1/addmobile',
       operation: 'addmobile',
       body: 'json',
-      args: { number: { kind: 'text', max: 1000 }, userid: { kind: 'token' } },
+      args: { number: text(), userid: { kind: 'token' } },
       answer: ({ fields }) => accounts.addMobile(fields),
     },
   ];

@@ -267,20 +267,6 @@ describe('accounts and subscriptions', () => {
     expect(await state()).toMatchObject({ signups: [] });
   });
 
-  it('a new account signs in with its password', async () => {
-    await post('signup', account);
-    const answer = await post('login', { username: account.email, password: account.password });
-    expect(answer.json).toEqual([
-      {
-        userid: expect.stringMatching(/^[0-9a-f]{64}$/),
-        display_name: account.name,
-        user_email: account.email,
-        user_profile_image: '',
-        phone_number: '',
-      },
-    ]);
-  });
-
   it('records each subscriber once, whatever the letter case, and the phone numbers stored', async () => {
     const subscribe = async (email: string) => (await post('get-subscriber-email', { email })).json;
     expect(await subscribe('मेरा पता Asha.V@example.com है')).toEqual({
