@@ -254,6 +254,8 @@ describe('rate limits', () => {
   };
 
   it('are off until a test switches them on, and a reset switches them off again', async () => {
+    // A still clock: the sign-ins take longer than a second between them.
+    site = testSite({ now: () => Date.UTC(2026, 0, 1) });
     expect(new Set(await statuses(25))).toEqual(new Set([401]));
     expect((await switchLimits({ enabled: true })).json).toEqual({
       enabled: true,
