@@ -16,6 +16,9 @@ import {
 
 const picture = encodePng(Buffer.alloc(4 * 4 * 3, 200), 4, 4);
 
+/** A user name of digits only, new on every run. */
+const digits = () => `${Date.now()}${String(Math.random()).slice(2, 6)}`;
+
 interface Profile {
   userid: string;
   display_name: string;
@@ -68,41 +71,60 @@ describe('sign-up', () => {
       ['a name with markup', { name: '<script>alert(1)</script>' }],
       ['a name with a blank at its end', { name: 'नया पाठक ' }],
       ['a password with a blank at its end', { password: `${newPassword()} ` }],
+      // WordPress compares numeric texts as numbers: " 12" passes its own check, then is stored as "12".
+      ['a user name of digits with a blank at its end', { username: `${digits()} ` }],
+      ['a user name longer than 60 characters', { username: `kv${'x'.repeat(59)}` }],
+      ['an address with "&"', { email: `a&${unique('r')}@example.com` }],
+      [
+        'an address longer than 100 characters',
+        { email: `${'r'.repeat(90)}${unique('')}@example.com` },
+      ],
+      ['a name with a tab', { name: 'नया\tपाठक' }],
+      ['a name with a percent-encoded byte', { name: 'नया%41पाठक' }],
+      ['a password over 4096 bytes', { password: `${newPassword()}${'प'.repeat(1400)}` }],
     ])('refuses %s with code 400, not altering it', async (_, change) => {
       const answer = await post('signup', { ...account(), ...change });
       expect(answer.json).toMatchObject({ code: 400, message: expect.any(String) });
     });
 
-    it('refuses an e-mail address already used, with code 409', async () => {
+    it.each([
+      ['a user name of every sign allowed', { username: `Kv.-_@ ${unique('x')}` }],
+      ['a user name of digits', { username: digits() }],
+      ['a name with quotes', { name: 'पाठक "राम" \'श्याम\'' }],
+    ])('takes %s as it is', async (_, change) => {
+      const answer = await post('signup', { ...account(), ...change });
+      expect(answer.json).toMatchObject({ code: 200 });
+    });
+
+    it('refuses an e-mail address already used, in any letter case, with code 409', async () => {
       const first = await newAccount();
-      const answer = await post('signup', { ...account(), email: first.email });
+      const answer = await post('signup', { ...account(), email: first.email.toUpperCase() });
       expect(answer.json).toMatchObject({ code: 409 });
     });
   });
 });
 
 describe.runIf(has('signIn'))('sign-in', () => {
-  it.each(['user name', 'e-mail address'])(
-    'by %s answers a list of one Profile record with a token for userid',
-    async (by) => {
-      const account = await newAccount();
-      const answer = await signIn(
-        by === 'user name' ? account.username : account.email,
-        account.password,
-      );
-      expect(answer.status).toBe(200);
-      expect(answer.json).toEqual([
-        {
-          userid: expect.stringMatching(/^[0-9a-f]{64}$/),
-          display_name: account.name,
-          user_email: account.email,
-          user_profile_image: '',
-          phone_number: '',
-        },
-      ]);
-      expect(answer.text).not.toContain(passwordMarker);
-    },
-  );
+  it.each<[string, (account: { username: string; email: string }) => string]>([
+    ['user name', (account) => account.username],
+    ['user name in capitals', (account) => account.username.toUpperCase()],
+    ['e-mail address', (account) => account.email],
+    ['e-mail address in capitals', (account) => account.email.toUpperCase()],
+  ])('by %s answers a list of one Profile record with a token for userid', async (_, login) => {
+    const account = await newAccount();
+    const answer = await signIn(login(account), account.password);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual([
+      {
+        userid: expect.stringMatching(/^[0-9a-f]{64}$/),
+        display_name: account.name,
+        user_email: account.email,
+        user_profile_image: '',
+        phone_number: '',
+      },
+    ]);
+    expect(answer.text).not.toContain(passwordMarker);
+  });
 
   it('answers a wrong password and an unknown user alike, with an error status', async () => {
     const account = await newAccount();
@@ -141,6 +163,25 @@ describe("the reader's phone number and picture", () => {
         expect(profile.phone_number).toBe(number);
         userid = profile.userid;
       }
+    }
+  });
+
+  it.each([
+    ['a letter', '98765 4321x'],
+    ['markup', '<b>1</b>'],
+    ['more than 32 characters', '1'.repeat(33)],
+    ['a line break at its end', '98765 43210\n'],
+  ])('refuses a phone number with %s with 400, keeping the one before', async (_, number) => {
+    const account = await newAccount();
+    const userid = await readerId(account);
+    await post('addmobile', { number: '+91 (0) ९८७६५-४३.२१', userid });
+    const answer = await post('addmobile', { number, userid });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ message: expect.any(String) });
+    if (has('signIn')) {
+      expect((await profileOf(account.username, account.password)).phone_number).toBe(
+        '+91 (0) ९८७६५-४३.२१',
+      );
     }
   });
 
@@ -193,6 +234,12 @@ describe("the reader's phone number and picture", () => {
       const answer = await upload({ file: { bytes, name, type }, userId: await readerId(account) });
       expect(answer.status).toBe(415);
       expect((await profileOf(account.username, account.password)).user_profile_image).toBe('');
+    });
+
+    it('refuses a form without a file with 400', async () => {
+      const answer = await upload({ userId: await readerId(await newAccount()) });
+      expect(answer.status).toBe(400);
+      expect(answer.json).toMatchObject({ message: expect.any(String) });
     });
   });
 });

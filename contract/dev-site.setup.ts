@@ -6,9 +6,16 @@ import { answers, freePort, until } from '../scripts/wordpress/site';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const [sitePort, homePort] = [await freePort(), await freePort()];
-  // Node itself runs the site (not npx, which would not pass the stop signal on).
+  // Node itself runs the site (not npx, which would not pass the stop signal on). The limits count,
+  // as on a real site; loopback stands for the proxy, so that tests can name clients.
   const child = spawn(process.execPath, ['--import', 'tsx', 'dev-site/server.ts'], {
-    env: { ...process.env, SITE_PORT: String(sitePort), HOME_PORT: String(homePort) },
+    env: {
+      ...process.env,
+      SITE_PORT: String(sitePort),
+      HOME_PORT: String(homePort),
+      SITE_LIMITS: 'on',
+      SITE_TRUSTED_PROXIES: '127.0.0.1',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${sitePort}`;

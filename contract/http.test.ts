@@ -23,6 +23,29 @@ describe('requests', () => {
     expect(answer.json).toMatchObject({ code: 'rest_invalid_json' });
   });
 
+  it.each<[string, object]>([
+    ['get-post-by-category', { id: 1.5 }],
+    ['get-post-by-category', { id: true }],
+    ['get-post-by-category', { id: [2] }],
+    ['get-post-by-category', { id: { id: 2 } }],
+    ['get-post-by-post-id', { postid: 'x'.repeat(33) }],
+    ['get-post-by-post-id', { postid: 2, cat_id: false }],
+    ['saveditem', { postid: [1.5] }],
+    ['saveditem', { postid: { a: 1 } }],
+    ['saveditem', { postid: Array(5001).fill(1) }],
+    ['saveditem', { postid: `[${'1,'.repeat(32767)}1]` }],
+    ['get-subscriber-email', { email: 5 }],
+    ['get-subscriber-email', { email: `${'x'.repeat(990)}@example.com` }],
+    ['signup', { username: 5, password: newPassword(), name: 'n', email: 'n@example.com' }],
+    ['login', { username: 'nobody', password: 'x'.repeat(4097) }],
+    ['addmobile', { number: '1', userid: true }],
+    ['addmobile', { number: '1', userid: 'a'.repeat(129) }],
+  ])('%s refuses %j with 400 rest_invalid_param', async (route, body) => {
+    const answer = await post(route, body);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
+  });
+
   it.each([
     ['GET', '/wp-json/custom/v1/signup'],
     ['POST', '/wp-json/custom/v1/get-category'],

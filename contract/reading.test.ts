@@ -114,6 +114,15 @@ describe('one post', () => {
     expect((await detail({ postid: await idOf(seededPosts.last) })).next_id).toBe(0);
   });
 
+  it.each<[string, (id: number) => string]>([
+    ['with an exponent', (id) => `${id * 10}e-1`],
+    ['with letters after it', (id) => `${id}abc`],
+    ['with blanks before it', (id) => ` ${id}`],
+  ])('reads an id in text %s as PHP reads a number', async (_, text) => {
+    const id = await idOf(seededPosts.markupTitle);
+    expect((await detail({ postid: text(id) })).post_name).toBe(seed(seededPosts.markupTitle).slug);
+  });
+
   it.each([{ postid: 999999 }, { postid: 'x' }, {}])(
     'answers the record of empty fields for %j',
     async (body) => {
@@ -138,20 +147,21 @@ describe('saved items', () => {
       [0, 1],
     ],
     ['no unknown ids', [999999, seededPosts.markupTitle], [1]],
-  ])('answers %s', async (_, seedIds, kept) => {
+  ])('answers %s, for the text of a list and for a list', async (_, seedIds, kept) => {
     const ids = await Promise.all(seedIds.map((id) => (id === 999999 ? id : idOf(id))));
-    const list = (await post('saveditem', { postid: JSON.stringify(ids) })).json as {
-      ID: number;
-    }[];
-    expect(list.map((item) => item.ID)).toEqual(kept.map((k) => ids[k]));
+    for (const postid of [JSON.stringify(ids), ids]) {
+      const list = (await post('saveditem', { postid })).json as { ID: number }[];
+      expect(list.map((item) => item.ID)).toEqual(kept.map((k) => ids[k]));
+    }
   });
 
-  it('reads ids sent as text, answers the raw titles, and [] for text that is not a list or for {}', async () => {
+  it('reads ids sent as text, answers the raw titles, and [] for text that is not a list, for a lone id or for {}', async () => {
     const id = await idOf(seededPosts.markupTitle);
     expect((await post('saveditem', { postid: `["${id}"]` })).json).toEqual([
       { ID: id, post_title: seed(seededPosts.markupTitle).title },
     ]);
-    expect((await post('saveditem', { postid: 'abc' })).json).toEqual([]);
-    expect((await post('saveditem', {})).json).toEqual([]);
+    for (const body of [{ postid: 'abc' }, {}, { postid: id }, { postid: true }]) {
+      expect((await post('saveditem', body)).json).toEqual([]);
+    }
   });
 });

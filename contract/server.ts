@@ -19,39 +19,34 @@ declare module 'vitest' {
   }
 }
 
+/** What the plugin does beyond the contract's first cases; each test of these runs where it is true. */
+const plugin = {
+  /** `login` answers a list of one Profile record whose `userid` is a token. */
+  signIn: true,
+  /** `addmobile` and `upload` act only for the reader whose current token they carry (401 otherwise). */
+  tokens: true,
+  /** Only JPEG, PNG and WebP pictures, judged by their content. */
+  pictureChecks: true,
+  /** 429 once a client address passes a limit; X-Forwarded-For from trusted proxies only. */
+  rateLimits: true,
+  /** sanitize_user/validate_username, is_email, taken e-mail addresses, texts WordPress would alter. */
+  wordpressSignupRules: true,
+  /** The first well-formed address in the text is stored; none is an error status. */
+  newsletterAddress: true,
+  /** ETag, Last-Modified and 304 on the GET routes; no-store on the routes that write. */
+  validators: true,
+};
+
 /**
- * What a server does beyond the contract both keep. dev-site follows the plugin by flipping its
- * entries to true; each test of these runs only where its entry is true.
+ * What each server does of it. dev-site follows the plugin in every entry; a server that falls
+ * behind sets its entry to false, and the cases of that entry skip it.
  */
 export const capabilities = {
-  'dev-site': {
-    /** `login` answers a list of one Profile record whose `userid` is a token. */
-    signIn: false,
-    /** `addmobile` and `upload` act only for the reader whose current token they carry (401 otherwise). */
-    tokens: false,
-    /** Only JPEG, PNG and WebP pictures, judged by their content. */
-    pictureChecks: false,
-    /** 429 once a client address passes a limit; X-Forwarded-For from trusted proxies only. */
-    rateLimits: false,
-    /** sanitize_user/validate_username, is_email, taken e-mail addresses, texts WordPress would alter. */
-    wordpressSignupRules: false,
-    /** The first well-formed address in the text is stored; none is an error status. */
-    newsletterAddress: false,
-    /** ETag, Last-Modified and 304 on the GET routes; no-store on the routes that write. */
-    validators: false,
-  },
-  wordpress: {
-    signIn: true,
-    tokens: true,
-    pictureChecks: true,
-    rateLimits: true,
-    wordpressSignupRules: true,
-    newsletterAddress: true,
-    validators: true,
-  },
-} satisfies Record<ServerKind, Record<string, boolean>>;
+  'dev-site': plugin,
+  wordpress: plugin,
+} satisfies Record<ServerKind, Record<keyof typeof plugin, boolean>>;
 
-export type Capability = keyof (typeof capabilities)['wordpress'];
+export type Capability = keyof typeof plugin;
 
 export const target: ContractTarget = inject('contract');
 export const { base } = target;

@@ -8,11 +8,12 @@ import { Accounts, accountRoutes } from './accounts';
 import { corsOptions } from './cors';
 import { faultHooks, Holds } from './faults';
 import { Journal, journalHook } from './journal';
+import { clientAddress, Limits, trustedRanges } from './limits';
 import { loadSeed, Magazine } from './magazine';
 import { Newsletter, newsletterRoutes } from './newsletter';
 import { pictureRoutes, Pictures } from './pictures';
 import { homeListRoutes, readingRoutes } from './reading';
-import { bodyLimit, type Route, restRoutes, routedUrl } from './rest';
+import { bodyLimit, type RestOptions, type Route, restRoutes, routedUrl } from './rest';
 import { searchRoutes } from './search';
 import { Faults, type SiteName, testPathRoutes } from './testpath';
 import { uploadRoutes, Uploads } from './upload';
@@ -32,6 +33,21 @@ export interface SiteOptions {
   /** Public address of the home list site. */
   homeBase: string;
   seedDir?: string;
+  /**
+   * Whether the rate limits count at start and after every reset. Default off: the browser tests
+   * sign up and sign in many times from one address; a test switches them on on the test path.
+   */
+  limits?: boolean;
+  /** Addresses and CIDR ranges of proxies whose X-Forwarded-For names the client. Default none. */
+  trustedProxies?: string[];
+  /** How long a sign-in token stays current, in days. Default 30. */
+  tokenDays?: number;
+  /** The largest profile picture taken, in kilobytes. Default 8192. */
+  uploadMaxKb?: number;
+  /** User names that sign-up refuses, as WordPress's illegal_user_logins filter lists them. */
+  illegalLogins?: string[];
+  /** The clock, in milliseconds since the epoch: tokens expire and limit windows end by it. */
+  now?: () => number;
 }
 
 export const defaultSeedDir = fileURLToPath(new URL('./seed', import.meta.url));
@@ -41,29 +57,47 @@ interface Shared {
   faults: Faults;
   holds: Holds;
   pictures: Pictures;
+  rest: Omit<RestOptions, 'routes'>;
 }
 
-/** One site: its routes, and around them, in the order they apply, the journal, CORS and faults. */
+/**
+ * One site: its routes, and around them, in the order they apply, the journal, CORS and faults.
+ * A fault stands for the server's whole answer: the route's own checks (fields, token, limits)
+ * run only where no fault replaces it.
+ */
 function siteApp(site: SiteName, routes: Route[], shared: Shared): FastifyInstance {
   const app = Fastify({ bodyLimit, rewriteUrl: (request) => routedUrl(request.url ?? '/') });
   app.register(journalHook, { site, journal: shared.journal });
   app.register(fastifyCors, corsOptions);
-  // Per-client limits (sign-up, sign-in, upload) hook in here: the journal records what they
-  // refuse, and a refused request never reaches its route or a fault.
   app.register(faultHooks, { site, faults: shared.faults, holds: shared.holds });
-  app.register(restRoutes, { routes });
+  app.register(restRoutes, { routes, ...shared.rest });
   app.register(pictureRoutes, { pictures: shared.pictures });
   return app;
 }
 
 export function createSite(options: SiteOptions): Site {
   const seedDir = options.seedDir ?? defaultSeedDir;
+  const now = options.now ?? Date.now;
   const seed = loadSeed(seedDir);
   const magazine = new Magazine(seed, options.contentBase);
   const pictures = Pictures.load(seedDir);
-  const accounts = new Accounts(seed.users);
+  const limits = new Limits({ enabled: options.limits ?? false, now });
+  const accounts = new Accounts(seed.users, {
+    limits,
+    tokenDays: options.tokenDays ?? 30,
+    illegalLogins: options.illegalLogins ?? [],
+    now,
+  });
   const newsletter = new Newsletter();
-  const uploads = new Uploads(seed, options.contentBase, pictures);
+  const uploads = new Uploads(seed, {
+    contentBase: options.contentBase,
+    pictures,
+    accounts,
+    limits,
+    maxKb: options.uploadMaxKb ?? 8192,
+    now,
+  });
+  const proxies = trustedRanges(options.trustedProxies ?? []);
   const routes: Record<SiteName, Route[]> = {
     content: [
       ...readingRoutes(magazine),
@@ -79,11 +113,22 @@ export function createSite(options: SiteOptions): Site {
     faults: new Faults(),
     holds: new Holds(),
     pictures,
+    rest: {
+      clientOf: (request) =>
+        clientAddress(
+          request.socket.remoteAddress ?? '',
+          request.headers['x-forwarded-for'],
+          proxies,
+        ),
+      builtAt: Math.floor(now() / 1000),
+    },
   };
 
   const content = siteApp('content', routes.content, shared);
   content.register(testPathRoutes, {
     ...shared,
+    limits,
+    signIn: (login) => accounts.signInWithoutPassword(login),
     operationsOf: (site) => routes[site].map((route) => route.operation),
     recorded: {
       view: () => ({

@@ -52,6 +52,9 @@ export interface UserRow {
   username: string;
   name: string;
   slug: string;
+  email: string;
+  /** scrypt of the seed's test password; never the password itself. */
+  passwordHash: string;
 }
 
 export interface Seed {
@@ -106,15 +109,19 @@ export const missingPost: PostDetail = {
   next_id: 0,
 };
 
-/** PHP's `intval`, which the site's plugins apply to ids sent as number or text. */
+/**
+ * An id sent as number or text, as the plugin reads it: a whole number as it is, a text with
+ * PHP's `intval`, as far as it is a number ("1e3" is 1000, "12abc" is 12); anything else is 0.
+ */
 export function intval(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  let number = 0;
+  if (typeof value === 'number' && Number.isInteger(value)) number = value;
   if (typeof value === 'string') {
-    const match = /^\s*[+-]?\d+/.exec(value);
-    return match ? parseInt(match[0], 10) : 0;
+    const match = /^[ \t\n\r\v\f]*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/.exec(value);
+    number = match ? Number(match[0].trim()) : 0;
   }
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return 0;
+  // PHP makes 0 of an infinite number, and of -0.
+  return Number.isFinite(number) ? Math.trunc(number) || 0 : 0;
 }
 
 function newestFirst(a: PostRow, b: PostRow): number {

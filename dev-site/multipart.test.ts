@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JournalEntry } from './testpath';
-import { contentBase, multipart, send, testSite } from './testing';
+import { contentBase, multipart, picture as png, send, signedIn, testSite } from './testing';
 
 let site = testSite();
-beforeEach(() => {
+let token = '';
+beforeEach(async () => {
   site = testSite();
+  token = (await signedIn(site.content)).userid;
 });
 
 const upload = (body: string | Buffer, type?: string) =>
@@ -18,7 +20,10 @@ const upload = (body: string | Buffer, type?: string) =>
 const uploads = async () =>
   ((await send(site.content, 'GET', '/__test/state')).json as { uploads: unknown[] }).uploads;
 const picture = (boundary: string) =>
-  multipart(boundary, [{ name: 'file', value: 'x', fileName: 'a.png', contentType: 'image/png' }]);
+  multipart(boundary, [
+    { name: 'file', value: png, fileName: 'a.png', contentType: 'image/png' },
+    { name: 'userId', value: token },
+  ]);
 
 describe('multipart bodies of upload', () => {
   it.each([
@@ -39,18 +44,22 @@ describe('multipart bodies of upload', () => {
   );
 
   it('keeps file bytes whole, line breaks and boundary-like text included', async () => {
-    const bytes = Buffer.concat([Buffer.from('\r\n--bound\r\n'), Buffer.from([0, 255, 13, 10])]);
+    const bytes = Buffer.concat([
+      png,
+      Buffer.from('\r\n--bound\r\n'),
+      Buffer.from([0, 255, 13, 10]),
+    ]);
     const body = multipart('bound-1', [
       { name: 'file', value: bytes, fileName: 'चित्र 1;2.png', contentType: 'image/png' },
-      { name: 'userId', value: '7' },
+      { name: 'userId', value: token },
     ]);
     const reply = await upload(body, 'multipart/form-data; boundary=bound-1');
     const { user_profile_image } = reply.json as { user_profile_image: string };
     expect(await uploads()).toMatchObject([
-      { userId: '7', fileName: 'चित्र 1;2.png', size: bytes.length, contentType: 'image/png' },
+      { userId: token, fileName: 'चित्र 1;2.png', size: bytes.length, contentType: 'image/png' },
     ]);
     const journal = (await send(site.content, 'GET', '/__test/journal')).json as JournalEntry[];
-    expect(journal[0]).toMatchObject({ fileName: 'चित्र 1;2.png', fields: { userId: '7' } });
+    expect(journal[0]).toMatchObject({ fileName: 'चित्र 1;2.png', fields: { userId: token } });
     const served = await send(site.content, 'GET', user_profile_image.slice(contentBase.length));
     expect(served.body).toEqual(bytes);
   });
@@ -65,10 +74,12 @@ describe('multipart bodies of upload', () => {
     [
       'a part without a name',
       '--b\r\nContent-Type: text/plain\r\n\r\nvalue\r\n--b--',
-      { status: 200, json: { code: 400, message: 'No file was sent.' } },
+      { status: 400, json: { code: 'kalvento_no_file' } },
     ],
   ])('refuses a body with %s and records nothing', async (_, text, refusal) => {
-    expect(await upload(text, 'multipart/form-data; boundary=b')).toMatchObject(refusal);
+    const withToken = `--b\r\nContent-Disposition: form-data; name="userId"\r\n\r\n${token}\r\n${text}`;
+    const body = text.startsWith('--b') ? withToken : text;
+    expect(await upload(body, 'multipart/form-data; boundary=b')).toMatchObject(refusal);
     expect(await uploads()).toEqual([]);
   });
 });

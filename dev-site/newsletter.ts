@@ -1,6 +1,18 @@
-// The newsletter: `get-subscriber-email` records the subscriber.
+// The newsletter: `get-subscriber-email` stores the first well-formed address in the text, once.
 
-import { type Answer, type Route, text } from './rest';
+import { type Answer, errorAnswer, privateAnswer, type Route } from './rest';
+import { isEmail } from './wordpress';
+
+// The app's own test for an address, not anchored; \w is ASCII only, as in the app.
+const candidate =
+  /[A-Za-z0-9_]+(?:[-+.'][A-Za-z0-9_]+)*@[A-Za-z0-9_]+(?:[-.][A-Za-z0-9_]+)*\.[A-Za-z0-9_]+(?:[-.][A-Za-z0-9_]+)*/g;
+
+/** The first well-formed address in a text the reader typed: the app sends the whole text. */
+export function addressIn(text: string): string | undefined {
+  return [...text.matchAll(candidate)]
+    .map(([found]) => found)
+    .find((found) => found.length <= 100 && isEmail(found));
+}
 
 export class Newsletter {
   subscribers: { email: string }[] = [];
@@ -10,10 +22,14 @@ export class Newsletter {
   }
 
   subscribe(fields: Record<string, unknown>): Answer {
-    const email = text(fields['email']);
-    if (!email) return { json: { code: 400, message: 'An e-mail address is needed.' } };
-    this.subscribers.push({ email });
-    return { json: { code: 200, message: 'Subscribed.', email } };
+    const email = addressIn(fields['email'] as string);
+    if (!email) {
+      return errorAnswer(400, 'kalvento_no_address', 'No e-mail address was found in the text.');
+    }
+    // Asking again, in any letter case, changes nothing.
+    const known = this.subscribers.some((s) => s.email.toLowerCase() === email.toLowerCase());
+    if (!known) this.subscribers.push({ email });
+    return privateAnswer(200, { code: 200, message: 'Subscribed.', email });
   }
 }
 
@@ -24,6 +40,7 @@ export function newsletterRoutes(newsletter: Newsletter): Route[] {
       path: '/wp-json/custom/v1/get-subscriber-email',
       operation: 'get-subscriber-email',
       body: 'json',
+      args: { email: { kind: 'text', max: 1000 } },
       answer: ({ fields }) => newsletter.subscribe(fields),
     },
   ];

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
+import { crc32 } from 'node:zlib';
 import type { FastifyPluginCallback } from 'fastify';
 import { parsedUrl } from './rest';
 
@@ -20,6 +21,82 @@ const pictureTypes: Record<string, string> = {
   '.gif': 'image/gif',
   '.webp': 'image/webp',
 };
+
+/** The picture types a reader may upload, and the file ending each is stored under. */
+export const uploadTypes = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
+
+export type UploadType = keyof typeof uploadTypes;
+
+function pngSize(bytes: Buffer): number[] | undefined {
+  // The header chunk comes first, 13 bytes long, with its checksum.
+  if (bytes.length < 33 || bytes.readUInt32BE(8) !== 13) return undefined;
+  if (bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
+  if (crc32(bytes.subarray(12, 29)) !== bytes.readUInt32BE(29)) return undefined;
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+function jpegSize(bytes: Buffer): number[] | undefined {
+  // Segment after segment up to the frame header; the scan begins only after it.
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    const frame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (frame) {
+      return at + 9 <= bytes.length
+        ? [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)]
+        : undefined;
+    }
+    if (marker === 0xda || marker === 0xd9) return undefined;
+    const length = bytes.readUInt16BE(at + 2);
+    if (length < 2) return undefined;
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+function webpSize(bytes: Buffer): number[] | undefined {
+  const chunk = bytes.toString('latin1', 12, 16);
+  if (bytes.length < (chunk === 'VP8L' ? 25 : 30)) return undefined;
+  switch (chunk) {
+    case 'VP8 ':
+      if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return undefined;
+      return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
+    case 'VP8L': {
+      if (bytes[20] !== 0x2f) return undefined;
+      const bits = bytes.readUInt32LE(21);
+      return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1];
+    }
+    case 'VP8X':
+      return [bytes.readUIntLE(24, 3) + 1, bytes.readUIntLE(27, 3) + 1];
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The type of an uploaded picture judged by its bytes, as the plugin judges it: the signature of
+ * JPEG, PNG or WebP, and a header of that type with a width and a height.
+ */
+export function uploadType(bytes: Buffer): UploadType | undefined {
+  const head = bytes.toString('latin1', 0, 16);
+  let type: UploadType;
+  let size: number[] | undefined;
+  if (head.startsWith('\xff\xd8\xff')) [type, size] = ['image/jpeg', jpegSize(bytes)];
+  else if (head.startsWith('\x89PNG\r\n\x1a\n')) [type, size] = ['image/png', pngSize(bytes)];
+  else if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') {
+    [type, size] = ['image/webp', webpSize(bytes)];
+  } else return undefined;
+  return size && size[0] > 0 && size[1] > 0 ? type : undefined;
+}
 
 interface Picture {
   bytes: Buffer;
@@ -57,6 +134,10 @@ export class Pictures {
   add(base: string, key: string, bytes: Buffer, type: string): string {
     this.uploaded.set(key, picture(Buffer.from(bytes), type));
     return `${base}${prefix}${key}`;
+  }
+
+  remove(key: string): void {
+    this.uploaded.delete(key);
   }
 
   reset(): void {

@@ -10,6 +10,7 @@ export function readingRoutes(magazine: Magazine): Route[] {
       path: '/wp-json/my-route/my-phrase',
       operation: 'my-phrase',
       body: 'none',
+      validated: true,
       answer: () => ({ json: magazine.recent(25) }),
     },
     {
@@ -17,6 +18,7 @@ export function readingRoutes(magazine: Magazine): Route[] {
       path: '/wp-json/custom/v1/get-category',
       operation: 'get-category',
       body: 'none',
+      validated: true,
       answer: () => ({ json: magazine.categoryList() }),
     },
     {
@@ -24,6 +26,7 @@ export function readingRoutes(magazine: Magazine): Route[] {
       path: '/wp-json/custom/v1/get-post-by-category',
       operation: 'get-post-by-category',
       body: 'json',
+      args: { id: { kind: 'id' } },
       answer: ({ fields }) => ({ json: magazine.postsOfCategory(fields['id']) }),
     },
     {
@@ -31,6 +34,7 @@ export function readingRoutes(magazine: Magazine): Route[] {
       path: '/wp-json/custom/v1/get-post-by-post-id',
       operation: 'get-post-by-post-id',
       body: 'json',
+      args: { postid: { kind: 'id' }, cat_id: { kind: 'id' } },
       answer: ({ fields }) => ({ json: magazine.detail(fields['postid'], fields['cat_id']) }),
     },
     {
@@ -38,6 +42,7 @@ export function readingRoutes(magazine: Magazine): Route[] {
       path: '/wp-json/custom/v1/saveditem',
       operation: 'saveditem',
       body: 'json',
+      args: { postid: { kind: 'idList' } },
       answer: ({ fields }) => ({ json: magazine.savedItems(fields['postid']) }),
     },
   ];
@@ -51,6 +56,7 @@ export function homeListRoutes(magazine: Magazine): Route[] {
       path: '/wp-json/my-route/my-phrase',
       operation: 'my-phrase',
       body: 'none',
+      validated: true,
       answer: () => ({ json: magazine.homeList() }),
     },
   ];

@@ -1,11 +1,14 @@
 // What WordPress's REST server does around every route: paths in any letter case, with or without
-// a closing "/"; JSON read from the raw body whatever its declared type; its error answers and the
-// headers of its JSON answers.
+// a closing "/"; JSON read from the raw body whatever its declared type; the fields checked against
+// the route's schema; its error answers, the headers of its JSON answers, and the validators of
+// the plugin's GET routes.
 
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import { createHash } from 'node:crypto';
 import { type Form, multipartOptions, readForm } from './multipart';
+import { type Args, readArgs } from './schema';
 
 export const jsonType = 'application/json; charset=UTF-8';
 
@@ -48,10 +51,32 @@ export interface Answer {
   headers?: Record<string, string>;
 }
 
+/** An answer no cache may keep: it writes, or it carries the reader's own data. */
+export function privateAnswer(
+  status: number,
+  json: unknown,
+  headers: Record<string, string> = {},
+): Answer {
+  return { status, json, headers: { ...headers, 'Cache-Control': 'no-store' } };
+}
+
+/** A route's own error, in core's shape, not to be kept. */
+export function errorAnswer(
+  status: number,
+  code: string,
+  message: string,
+  headers: Record<string, string> = {},
+): Answer {
+  return privateAnswer(status, { code, message, data: { status } }, headers);
+}
+
 export interface RouteInput {
   query: URLSearchParams;
+  /** The fields the route's `args` declare, as checked; the text parts for a multipart route. */
   fields: Record<string, unknown>;
   form: Form;
+  /** The client's address, as the rate limits count it. */
+  client: string;
 }
 
 /** One operation of a site, as its route table lists it. */
@@ -61,7 +86,19 @@ export interface Route {
   path: string;
   operation: string;
   body: 'none' | 'json' | 'multipart';
+  /** The fields of the body and their types, as the plugin's schema declares them. */
+  args?: Args;
+  /** With ETag, Last-Modified and 304 for a current copy, as the plugin's GET routes answer. */
+  validated?: true;
   answer: (input: RouteInput) => Answer;
+}
+
+export interface RestOptions {
+  routes: Route[];
+  /** The client's address of a request. */
+  clientOf: (request: FastifyRequest) => string;
+  /** Seconds since the epoch at which the answers were last built: they never change after. */
+  builtAt: number;
 }
 
 /** A request's address, path and query, as the request line gave it. */
@@ -87,11 +124,6 @@ export function routedUrl(url: string): string {
   return path + search;
 }
 
-/** A field as text, the way PHP reads a JSON number or string. */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 export function sendJson(
   reply: FastifyReply,
   status: number,
@@ -105,16 +137,29 @@ export function sendJson(
     .send(JSON.stringify(value));
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A text or key holding half of a surrogate pair, which PHP's json_decode refuses. */
+function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return /\p{Cs}/u.test(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.entries(value).some(
+    ([key, inner]) => /\p{Cs}/u.test(key) || hasLoneSurrogate(inner),
+  );
+}
+
 /** The members of a JSON body; an empty body counts as `{}`; null for a body that is not JSON. */
 function jsonFields(body: unknown): Record<string, unknown> | null {
-  const raw = Buffer.isBuffer(body) ? body.toString('utf8') : '';
-  if (raw.trim() === '') return {};
+  let raw: string;
   let value: unknown;
   try {
+    raw = Buffer.isBuffer(body) ? utf8.decode(body) : '';
+    if (raw.trim() === '') return {};
     value = JSON.parse(raw);
   } catch {
     return null;
   }
+  if (hasLoneSurrogate(value)) return null;
   // WordPress reads the members of an object; any other JSON value sends no fields.
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -123,7 +168,22 @@ function jsonFields(body: unknown): Record<string, unknown> | null {
 
 const noForm: Form = { files: [], fields: {} };
 
-function restRoute(route: Route): RouteOptions {
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** Whether the client's copy, named by If-None-Match or else If-Modified-Since, is current. */
+function notModified(request: FastifyRequest, etag: string, modified: number): boolean {
+  const noneMatch = request.headers['if-none-match'];
+  if (noneMatch !== undefined) {
+    return noneMatch
+      .split(',')
+      .map((tag) => tag.trim())
+      .some((tag) => tag === '*' || tag === etag || tag === `W/${etag}`);
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && modified <= since / 1000;
+}
+
+function restRoute(route: Route, { clientOf, builtAt }: RestOptions): RouteOptions {
   return {
     // OPTIONS too: a preflight is answered where a route is, and nowhere else.
     method: [route.method, 'OPTIONS'],
@@ -139,24 +199,41 @@ function restRoute(route: Route): RouteOptions {
         query: parsedUrl(request.originalUrl).searchParams,
         fields: {},
         form: noForm,
+        client: clientOf(request),
       };
+      let sent: Record<string, unknown> = {};
       if (route.body === 'json') {
         const fields = jsonFields(request.body);
         if (!fields) return sendJson(reply, 400, invalidJson);
-        input.fields = fields;
+        sent = fields;
       }
       if (route.body === 'multipart') {
         if (!request.form) return sendJson(reply, 400, invalidMultipart);
         input.form = request.form;
+        sent = request.form.fields;
       }
+      const read = readArgs(route.args ?? {}, sent);
+      if ('refusal' in read) return sendJson(reply, 400, read.refusal);
+      input.fields = read.fields;
       const answer = route.answer(input);
-      return sendJson(reply, answer.status ?? 200, answer.json, answer.headers);
+      if (!route.validated)
+        return sendJson(reply, answer.status ?? 200, answer.json, answer.headers);
+      const etag = `"${md5(JSON.stringify(answer.json))}"`;
+      const validators = {
+        ETag: etag,
+        'Last-Modified': new Date(builtAt * 1000).toUTCString(),
+        // Browsers ask again every time; shared caches may keep the answer for a short while.
+        'Cache-Control': 'max-age=0, must-revalidate, s-maxage=60',
+      };
+      if (notModified(request, etag, builtAt)) return reply.code(304).headers(validators).send();
+      return sendJson(reply, 200, answer.json, { ...answer.headers, ...validators });
     },
   };
 }
 
 /** The site's routes inside WordPress's REST behaviour. */
-export const restRoutes = fp<{ routes: Route[] }>((app, { routes }, done) => {
+export const restRoutes = fp<RestOptions>((app, options, done) => {
+  const { routes } = options;
   // Every body stays raw: the routes read JSON whatever the declared type, and the journal
   // records the text as sent.
   app.removeAllContentTypeParsers();
@@ -180,13 +257,13 @@ export const restRoutes = fp<{ routes: Route[] }>((app, { routes }, done) => {
 
   for (const route of routes) {
     if (route.body !== 'multipart') {
-      app.route(restRoute(route));
+      app.route(restRoute(route, options));
       continue;
     }
     // Only this route reads multipart bodies; a multipart body sent elsewhere stays raw text.
     app.register(async (scope: FastifyInstance) => {
       await scope.register(fastifyMultipart, multipartOptions(bodyLimit));
-      scope.route(restRoute(route));
+      scope.route(restRoute(route, options));
     });
   }
   done();

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PostDetail, PostSummary } from './magazine';
-import { listSizes, seededCategories, seededPosts, takenUsername } from './seed/cases';
-import { contentBase, homeBase, multipart, send, testSite } from './testing';
+import { randomBytes } from 'node:crypto';
+import { encodePng } from './seed/picture';
+import {
+  listSizes,
+  seededCategories,
+  seededPassword,
+  seededPosts,
+  takenUsername,
+} from './seed/cases';
+import { contentBase, homeBase, picture, send, signedIn, testSite, uploadBody } from './testing';
 
 type Hit = {
   id: number;
@@ -233,6 +241,8 @@ describe('accounts and subscriptions', () => {
     name: 'नया पाठक',
     email: 'n@example.com',
   };
+  const upload = (file: Buffer, userId: string, fileName = 'IMG_20240101.png') =>
+    post('upload', ...uploadBody({ value: file, fileName, contentType: 'image/png' }, userId));
 
   it('signs up a new user name once; a second time, or a seeded one, answers 409', async () => {
     const first = (await post('signup', account)).json as { code: number; userid: number };
@@ -257,52 +267,201 @@ describe('accounts and subscriptions', () => {
     expect(await state()).toMatchObject({ signups: [] });
   });
 
-  it('records subscribers and phone numbers, ids as sent', async () => {
-    expect((await post('get-subscriber-email', { email: 'x y@example.com' })).json).toEqual({
+  it('records each subscriber once, whatever the letter case, and the phone numbers stored', async () => {
+    const subscribe = async (email: string) => (await post('get-subscriber-email', { email })).json;
+    expect(await subscribe('मेरा पता Asha.V@example.com है')).toEqual({
       code: 200,
       message: 'Subscribed.',
-      email: 'x y@example.com',
+      email: 'Asha.V@example.com',
     });
-    expect((await post('addmobile', { number: '', userid: '7' })).json).toMatchObject({
-      userid: '7',
+    expect(await subscribe('asha.v@EXAMPLE.com')).toMatchObject({ email: 'asha.v@EXAMPLE.com' });
+    const { userid } = await signedIn(site.content);
+    expect((await post('addmobile', { number: '', userid })).json).toMatchObject({
+      userid,
       phone_number: '',
     });
+    await post('addmobile', { number: 'x', userid });
     expect(await state()).toMatchObject({
-      subscribers: [{ email: 'x y@example.com' }],
-      phoneNumbers: [{ number: '', userid: '7' }],
+      subscribers: [{ email: 'Asha.V@example.com' }],
+      phoneNumbers: [{ number: '', userid, username: 'sunita' }],
     });
   });
 
-  it('records an upload and serves the picture it received', async () => {
-    const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 45, 13, 10]);
-    const body = multipart('xyz', [
-      { name: 'file', value: picture, fileName: 'IMG_20240101.png', contentType: 'image/png' },
-      { name: 'userId', value: '7' },
-    ]);
-    const reply = await post('upload', body, {
-      'content-type': 'multipart/form-data; boundary=xyz',
-    });
-    const answer = reply.json as { userid: number; user_profile_image: string };
-    expect(answer).toMatchObject({ code: 200, userid: 7 });
-    expect(await state()).toMatchObject({
-      uploads: [{ userId: '7', fileName: 'IMG_20240101.png', size: 12, contentType: 'image/png' }],
-    });
-    const served = await send(
-      site.content,
-      'GET',
-      answer.user_profile_image.slice(contentBase.length),
+  it("records an upload, serves the picture as the reader's, and drops the one it replaces", async () => {
+    const { userid } = await signedIn(site.content);
+    const reply = await upload(picture, userid);
+    const answer = reply.json as { userid: string; user_profile_image: string };
+    expect(reply.headers['Cache-Control']).toBe('no-store');
+    expect(answer).toMatchObject({ code: 200, userid });
+    expect(answer.user_profile_image).toMatch(
+      new RegExp(`^${contentBase}/wp-content/uploads/\\d{4}/\\d{2}/profile-2-[0-9a-f]{12}\\.png$`),
     );
+    expect(await state()).toMatchObject({
+      uploads: [
+        {
+          userId: userid,
+          username: 'sunita',
+          fileName: 'IMG_20240101.png',
+          size: picture.length,
+          contentType: 'image/png',
+        },
+      ],
+    });
+    const path = answer.user_profile_image.slice(contentBase.length);
+    const served = await send(site.content, 'GET', path);
     expect(served.headers['Content-Type']).toBe('image/png');
     expect(served.body).toEqual(picture);
+    const again = await signedIn(site.content);
+    expect(again.user_profile_image).toBe(answer.user_profile_image);
+    await upload(picture, again.userid);
+    expect((await send(site.content, 'GET', path)).status).toBe(404);
   });
 
-  it('answers code 400 for a form without a file, and status 400 for a body that is not multipart', async () => {
-    const noFile = multipart('b', [{ name: 'userId', value: '7' }]);
-    const type = { 'content-type': 'multipart/form-data; boundary=b' };
-    expect((await post('upload', noFile, type)).json).toMatchObject({ code: 400 });
+  it.each<[string, Buffer]>([
+    [
+      'a JPEG',
+      Buffer.from(
+        'ffd8ffe000104a46494600010100000100010000ffc0001108000300040301220002110103110100ffd9',
+        'hex',
+      ),
+    ],
+    [
+      'a lossless WebP',
+      Buffer.from('524946461a00000057454250565038' + '4c0d0000002f03c000000000', 'hex'),
+    ],
+    [
+      'a WebP',
+      Buffer.from('5249464624000000574542505650382018000000300100' + '9d012a0400030000', 'hex'),
+    ],
+  ])('takes %s, judged by its header, under the ending of its type', async (_, bytes) => {
+    const { userid } = await signedIn(site.content);
+    const reply = await upload(bytes, userid, 'picked');
+    expect(reply.status).toBe(200);
+    const address = (reply.json as { user_profile_image: string }).user_profile_image;
+    expect(address).toMatch(/\.(jpg|webp)$/);
+  });
+
+  it.each<[string, Buffer]>([
+    [
+      'a JPEG without a frame header',
+      Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'),
+    ],
+    [
+      'a PNG whose header fails its checksum',
+      Buffer.concat([picture.subarray(0, 29), Buffer.alloc(40)]),
+    ],
+    ['an empty file', Buffer.alloc(0)],
+  ])('refuses %s with 415', async (_, bytes) => {
+    const reply = await upload(bytes, (await signedIn(site.content)).userid);
+    expect([reply.status, reply.json]).toMatchObject([415, { code: 'kalvento_not_a_picture' }]);
+    expect(await state()).toMatchObject({ uploads: [] });
+  });
+
+  it('refuses a picture over the site’s size with 413, a form without a file with 400', async () => {
+    site = testSite({ uploadMaxKb: 1 });
+    const { userid } = await signedIn(site.content);
+    const big = encodePng(randomBytes(30 * 30 * 3), 30, 30);
+    expect(big.length).toBeGreaterThan(1024);
+    expect((await upload(big, userid)).status).toBe(413);
+    const noFile = await post('upload', ...uploadBody(null, userid));
+    expect([noFile.status, noFile.json]).toMatchObject([400, { code: 'kalvento_no_file' }]);
+    expect(await state()).toMatchObject({ uploads: [] });
     expect(
       (await post('upload', '{"file":1}', { 'content-type': 'application/json' })).status,
     ).toBe(400);
+  });
+});
+
+describe('sign-in and tokens', () => {
+  it.each(['sunita', 'SUNITA', 'sunita@example.com', 'Sunita@Example.COM'])(
+    'a seeded account signs in as %s with the test password',
+    async (username) => {
+      const answer = await post('login', { username, password: seededPassword });
+      expect(answer.json).toEqual([
+        expect.objectContaining({ display_name: 'सुनीता शर्मा', user_email: 'sunita@example.com' }),
+      ]);
+    },
+  );
+
+  it('a token ends after the days the site sets', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    site = testSite({ tokenDays: 2, now: () => now });
+    const { userid } = await signedIn(site.content);
+    expect((await post('addmobile', { number: '1', userid })).status).toBe(200);
+    now += 2 * 86_400_000 - 1000;
+    expect((await post('addmobile', { number: '2', userid })).status).toBe(200);
+    now += 1000;
+    const refused = await post('addmobile', { number: '3', userid });
+    expect([refused.status, refused.json]).toMatchObject([401, { code: 'kalvento_bad_token' }]);
+  });
+
+  it('a reset ends every token and forgets the readers’ numbers', async () => {
+    const { userid } = await signedIn(site.content);
+    await post('addmobile', { number: '12345', userid });
+    await send(site.content, 'POST', '/__test/reset');
+    expect((await post('addmobile', { number: '1', userid })).status).toBe(401);
+    expect((await signedIn(site.content)).phone_number).toBe('');
+  });
+});
+
+describe("WordPress's rules for a new account, beyond what both servers are tested for", () => {
+  const made = (fields: object) =>
+    post('signup', {
+      username: 'naya',
+      password: 'गुप्त-123',
+      name: 'नया पाठक',
+      email: 'naya@example.com',
+      ...fields,
+    });
+
+  it.each<[string, object]>([
+    ['a name with quotes and a no-break space', { name: 'नया "पाठक"\u00a0\'x\'' }],
+    ['an address with two dots running in its local part', { email: 'n..a@example.com' }],
+    ['a user name of the signs allowed', { username: 'Naya.-_@ 1e3' }],
+  ])('takes %s as it is', async (_, fields) => {
+    expect((await made(fields)).json).toMatchObject({ code: 200 });
+  });
+
+  it.each<[string, object]>([
+    ['a name with a control character', { name: 'नया\u0001पाठक' }],
+    ['a name longer than 250', { name: 'न'.repeat(251) }],
+    ['an address whose domain begins with "-"', { email: 'naya@-example.com' }],
+    ['an address with "_" in its domain', { email: 'naya@exa_mple.com' }],
+    ['a password with a vertical tab at its end', { password: 'गुप्त-123\u000b' }],
+    ['a user name the site forbids', { username: 'Root' }],
+  ])('refuses %s with code 400', async (_, fields) => {
+    site = testSite({ illegalLogins: ['root'] });
+    expect((await made(fields)).json).toMatchObject({ code: 400 });
+  });
+});
+
+describe('field types', () => {
+  it.each<[string, string, object[]]>([
+    ['get-post-by-post-id', 'reads as PHP reads it', [{ postid: '1.27e2' }, { postid: '127abc' }]],
+    ['get-post-by-post-id', 'of numeric text has no size', [{ postid: `${'0'.repeat(40)}127` }]],
+  ])('an id %s', async (route, _, bodies) => {
+    for (const body of bodies) {
+      expect(((await post(route, body)).json as PostDetail).post_name).toBe(
+        (await detail({ postid: seededPosts.markupTitle })).post_name,
+      );
+    }
+  });
+
+  it.each([
+    ['a text with half a surrogate pair', '{"email":"\\ud800a@b.co"}'],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d])],
+  ])('refuses %s as JSON that does not read', async (_, body) => {
+    const reply = await post('get-subscriber-email', body);
+    expect([reply.status, reply.json]).toMatchObject([400, { code: 'rest_invalid_json' }]);
+  });
+
+  it('names every field of the wrong type', async () => {
+    const reply = await post('signup', { username: 5, password: ['p'], name: 'n', email: null });
+    expect(reply.json).toMatchObject({
+      code: 'rest_invalid_param',
+      message: 'Invalid parameter(s): username, password',
+      data: { status: 400, params: { username: 'username is not of type string.' } },
+    });
   });
 });
 

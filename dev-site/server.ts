@@ -1,5 +1,7 @@
 // Listens on 127.0.0.1: the content site on SITE_PORT (4301), the home list site on HOME_PORT (4302).
-// Port 0 takes a free port; the addresses printed are the ones in use.
+// Port 0 takes a free port; the addresses printed are the ones in use. SITE_LIMITS=on starts with
+// the rate limits counting; SITE_TRUSTED_PROXIES names the proxies (comma-separated addresses or
+// ranges) whose X-Forwarded-For names the client.
 
 import type { FastifyInstance } from 'fastify';
 import { createServer, type Server } from 'node:http';
@@ -31,7 +33,16 @@ async function main(): Promise<void> {
   // The answers carry the listeners' own addresses, known only once both listen.
   const content = await listen(Number(process.env['SITE_PORT'] ?? 4301));
   const home = await listen(Number(process.env['HOME_PORT'] ?? 4302));
-  const site = createSite({ contentBase: address(content), homeBase: address(home) });
+  const proxies = process.env['SITE_TRUSTED_PROXIES'] ?? '';
+  const site = createSite({
+    contentBase: address(content),
+    homeBase: address(home),
+    limits: process.env['SITE_LIMITS'] === 'on',
+    trustedProxies: proxies
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
+  });
   await serve(content, site.content);
   await serve(home, site.home);
   console.log(`content site: ${address(content)}`);

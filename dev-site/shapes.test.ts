@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixture, multipart, send, testSite } from './testing';
+import { fixture, picture, send, signedIn, testSite, uploadBody } from './testing';
 
 // Each answer against the answer a real site gave for the same request: the same fields with
 // the same JSON types, element by element.
@@ -31,7 +31,6 @@ function shapes(value: unknown): string[][] {
 }
 
 const site = testSite();
-const boundary = '----shape';
 
 describe('answers have the shapes of the real site', () => {
   it.each([
@@ -81,13 +80,6 @@ describe('answers have the shapes of the real site', () => {
       'signup-duplicate-username',
     ],
     [
-      'addmobile',
-      'POST',
-      '/wp-json/custom/v1/addmobile',
-      '{"number":"+91 90000 12345","userid":7}',
-      'addmobile',
-    ],
-    [
       'posts search without hits',
       'GET',
       '/wp-json/wp/v2/posts?search=zzzz&_embed',
@@ -104,20 +96,26 @@ describe('answers have the shapes of the real site', () => {
     for (const shape of actual) expect(shape).toEqual(expected[0]);
   });
 
+  // The captured site sent the WordPress user id as `userid`; the plugin echoes the sign-in token.
+  const withToken = (name: string) => ({ ...fixture<object>(name), userid: 'token' });
+
+  it('addmobile', async () => {
+    const { userid } = await signedIn(site.content);
+    const body = { number: '+91 90000 12345', userid };
+    const reply = await send(site.content, 'POST', '/wp-json/custom/v1/addmobile', body);
+    expect(shapes(reply.json)).toEqual(shapes(withToken('addmobile')));
+  });
+
   it('upload', async () => {
-    const body = multipart(boundary, [
-      {
-        name: 'file',
-        value: Buffer.from([1, 2, 3]),
-        fileName: 'photo.png',
-        contentType: 'image/png',
-      },
-      { name: 'userId', value: '7' },
-    ]);
-    const reply = await send(site.content, 'POST', '/wp-json/custom/v1/upload', body, {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    });
-    expect(shapes(reply.json)).toEqual(shapes(fixture('upload')));
+    const { userid } = await signedIn(site.content);
+    const file = { value: picture, fileName: 'photo.png', contentType: 'image/png' };
+    const reply = await send(
+      site.content,
+      'POST',
+      '/wp-json/custom/v1/upload',
+      ...uploadBody(file, userid),
+    );
+    expect(shapes(reply.json)).toEqual(shapes(withToken('upload')));
   });
 
   it('the home list site answers Post summary records like my-phrase', async () => {

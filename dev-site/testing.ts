@@ -1,14 +1,38 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { createSite, type Site } from './app';
+import type { Profile } from './accounts';
+import { createSite, type Site, type SiteOptions } from './app';
+import { encodePng } from './seed/picture';
 
 // Helpers for the dev site's own tests: the site in-process, at the addresses of its defaults.
 
 export const contentBase = 'http://127.0.0.1:4301';
 export const homeBase = 'http://127.0.0.1:4302';
 
-export function testSite(): Site {
-  return createSite({ contentBase, homeBase });
+export function testSite(options: Partial<SiteOptions> = {}): Site {
+  return createSite({ contentBase, homeBase, ...options });
+}
+
+/** A small PNG picture, as the camera hands one over. */
+export const picture = encodePng(Buffer.alloc(4 * 4 * 3, 200), 4, 4);
+
+/** A seeded reader signed in through the test path: the Profile record with its token. */
+export async function signedIn(app: FastifyInstance, username = 'sunita'): Promise<Profile> {
+  const reply = await send(app, 'POST', '/__test/sign-in', { username });
+  return (reply.json as Profile[])[0];
+}
+
+/** An upload of `file` (a part named "file") with `userId`, as the phone's file-upload service sends it. */
+export function uploadBody(
+  file: { value: Buffer; fileName: string; contentType?: string } | null,
+  userId: string,
+): [Buffer, Record<string, string>] {
+  const boundary = '----upload';
+  const parts = [{ name: 'userId', value: userId }, ...(file ? [{ name: 'file', ...file }] : [])];
+  return [
+    multipart(boundary, parts),
+    { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  ];
 }
 
 export interface Reply {

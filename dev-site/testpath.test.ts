@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionDropped } from './faults';
 import { maskPassword } from './journal';
+import { clientAddress, trustedRanges } from './limits';
+import { seededPassword } from './seed/cases';
 import type { Fault, JournalEntry } from './testpath';
-import { multipart, send, testSite } from './testing';
+import { multipart, send, signedIn, testSite } from './testing';
 
 let site = testSite();
 beforeEach(() => {
@@ -202,7 +204,7 @@ describe('reset', () => {
       username: 'naya',
       password: 'p',
       name: 'n',
-      email: 'e',
+      email: 'naya@example.com',
     });
     await send(site.content, 'POST', '/wp-json/custom/v1/get-subscriber-email', {
       email: 'a@b.cd',
@@ -221,7 +223,7 @@ describe('reset', () => {
       username: 'naya',
       password: 'p',
       name: 'n',
-      email: 'e',
+      email: 'naya@example.com',
     });
     expect(again.json).toMatchObject({ code: 200 });
   });
@@ -230,6 +232,148 @@ describe('reset', () => {
     expect((await send(site.home, 'POST', '/__test/reset')).json).toMatchObject({
       code: 'rest_no_route',
     });
+  });
+});
+
+describe('rate limits', () => {
+  const signIn = (from = '127.0.0.1') =>
+    send(
+      site.content,
+      'POST',
+      '/wp-json/custom/v1/login',
+      { username: 'nobody', password: 'x' },
+      { 'x-forwarded-for': from },
+    );
+  const switchLimits = (value: object | string) =>
+    send(site.content, 'POST', '/__test/limits', value);
+  /** The statuses of `count` sign-ins from one client. */
+  const statuses = async (count: number, from?: string) => {
+    const seen: number[] = [];
+    for (let n = 0; n < count; n++) seen.push((await signIn(from)).status);
+    return seen;
+  };
+
+  it('are off until a test switches them on, and a reset switches them off again', async () => {
+    // A still clock: the sign-ins take longer than a second between them.
+    site = testSite({ now: () => Date.UTC(2026, 0, 1) });
+    expect(new Set(await statuses(25))).toEqual(new Set([401]));
+    expect((await switchLimits({ enabled: true })).json).toEqual({
+      enabled: true,
+      signup: { limit: 10, window: 3600 },
+      login: { limit: 20, window: 600 },
+      upload: { limit: 20, window: 3600 },
+    });
+    // What came while they were off does not count.
+    expect(new Set(await statuses(20))).toEqual(new Set([401]));
+    const limited = await signIn();
+    expect([limited.status, limited.headers['Retry-After']]).toEqual([429, '600']);
+    expect(limited.json).toMatchObject({ code: 'kalvento_rate_limited', data: { status: 429 } });
+    await switchLimits({ enabled: false });
+    expect((await signIn()).status).toBe(401);
+    await switchLimits({ enabled: true });
+    await send(site.content, 'POST', '/__test/reset');
+    expect((await send(site.content, 'GET', '/__test/limits')).json).toMatchObject({
+      enabled: false,
+    });
+    expect(new Set(await statuses(25))).toEqual(new Set([401]));
+  });
+
+  it('count each client apart, in windows that open at its first request', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    site = testSite({ limits: true, trustedProxies: ['127.0.0.1'], now: () => now });
+    await switchLimits({ login: 2 });
+    expect(await statuses(3, '203.0.113.1')).toEqual([401, 401, 429]);
+    expect((await signIn('203.0.113.2')).status).toBe(401);
+    now += 599_000;
+    expect((await signIn('203.0.113.1')).headers['Retry-After']).toBe('1');
+    now += 1000;
+    expect(await statuses(3, '203.0.113.1')).toEqual([401, 401, 429]);
+    // A reset keeps the limits the site started with, at their defaults.
+    await send(site.content, 'POST', '/__test/reset');
+    expect(await statuses(21, '203.0.113.3')).toEqual([...Array(20).fill(401), 429]);
+  });
+
+  it.each<[string, object | string]>([
+    ['an unknown field', { enabled: true, signin: 3 }],
+    ['enabled as text', { enabled: 'yes' }],
+    ['a limit below 0', { upload: -1 }],
+    ['a list', [true]],
+    ['text that is not JSON', '{enabled'],
+  ])('refuses a switch with %s and changes nothing', async (_, value) => {
+    expect((await switchLimits(value)).status).toBe(400);
+    expect((await send(site.content, 'GET', '/__test/limits')).json).toMatchObject({
+      enabled: false,
+      upload: { limit: 20 },
+    });
+  });
+
+  it.each<[string, string[], string | undefined, string]>([
+    ['no proxy trusted: the connection', [], '203.0.113.9', '127.0.0.1'],
+    ['a trusted proxy without X-Forwarded-For: the proxy', ['127.0.0.1'], undefined, '127.0.0.1'],
+    ['behind a trusted proxy: the address it names', ['127.0.0.1'], '203.0.113.9', '203.0.113.9'],
+    [
+      'behind a chain: the nearest that is not a proxy',
+      ['127.0.0.1', '192.0.2.0/24'],
+      '198.51.100.1, 203.0.113.80, 192.0.2.5',
+      '203.0.113.80',
+    ],
+    [
+      'a forged entry beyond the client: still the client',
+      ['127.0.0.1', '192.0.2.0/24'],
+      'forged, 203.0.113.80, 192.0.2.5',
+      '203.0.113.80',
+    ],
+    [
+      'a hop that is no address: the last one read',
+      ['127.0.0.1'],
+      '203.0.113.9, junk',
+      '127.0.0.1',
+    ],
+    ['IPv6 ranges', ['127.0.0.1', '2001:db8::/32'], '2001:db9::1, 2001:db8::7', '2001:db9::1'],
+  ])('the client, %s', (_, proxies, forwarded, client) => {
+    expect(clientAddress('127.0.0.1', forwarded, trustedRanges(proxies))).toBe(client);
+  });
+
+  it('refuses a trusted proxy that is no address or range', () => {
+    expect(() => trustedRanges(['localhost'])).toThrow(/localhost/);
+  });
+});
+
+describe('sign-in without password', () => {
+  it('answers the Profile record with a new token, ending the one before; by address too', async () => {
+    const first = await signedIn(site.content, 'amit');
+    const byAddress = await signedIn(site.content, 'AMIT@example.com');
+    expect(byAddress).toEqual({
+      userid: expect.stringMatching(/^[0-9a-f]{64}$/),
+      display_name: 'अमित वर्मा',
+      user_email: 'amit@example.com',
+      user_profile_image: '',
+      phone_number: '',
+    });
+    const addmobile = (userid: string) =>
+      send(site.content, 'POST', '/wp-json/custom/v1/addmobile', { number: '1', userid });
+    expect((await addmobile(first.userid)).status).toBe(401);
+    expect((await addmobile(byAddress.userid)).status).toBe(200);
+    expect(await journal()).toHaveLength(2);
+  });
+
+  it('ends the token of a sign-in with the password, and the other way round', async () => {
+    const login = await send(site.content, 'POST', '/wp-json/custom/v1/login', {
+      username: 'priya',
+      password: seededPassword,
+    });
+    const [{ userid }] = login.json as { userid: string }[];
+    await signedIn(site.content, 'priya');
+    const phone = await send(site.content, 'POST', '/wp-json/custom/v1/addmobile', {
+      number: '1',
+      userid,
+    });
+    expect(phone.status).toBe(401);
+  });
+
+  it.each([{ username: 'nobody' }, { username: 7 }, 'x'])('refuses %j', async (body) => {
+    const reply = await send(site.content, 'POST', '/__test/sign-in', body);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
   });
 });
 

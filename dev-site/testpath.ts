@@ -1,9 +1,11 @@
-// The test path of the content site: the faults that tests switch on, the journal of requests
-// and the recorded state, read and reset under /__test/.
+// The test path of the content site: the faults that tests switch on, the journal of requests,
+// the recorded state, the rate limits' switch and a sign-in without password, under /__test/.
 
 import type { FastifyPluginCallback, HTTPMethods } from 'fastify';
+import type { Profile } from './accounts';
 import type { Holds } from './faults';
 import type { Journal } from './journal';
+import { type LimitedAction, type Limits, limitDefaults } from './limits';
 import { parsedUrl, sendJson } from './rest';
 
 export type SiteName = 'content' | 'home';
@@ -124,10 +126,38 @@ export class Faults {
   }
 }
 
+/** Applies a posted limits switch; answers what is wrong with it, if anything. */
+export function setLimits(value: unknown, limits: Limits): string | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return 'the switch is a JSON object';
+  }
+  const input = value as Record<string, unknown>;
+  const actions = Object.keys(limitDefaults);
+  const unknown = Object.keys(input).filter((key) => key !== 'enabled' && !actions.includes(key));
+  if (unknown.length) return `unknown fields: ${unknown.join(', ')}`;
+  if (input['enabled'] !== undefined && typeof input['enabled'] !== 'boolean') {
+    return 'enabled is true or false';
+  }
+  for (const action of actions) {
+    const limit = input[action];
+    if (limit !== undefined && !(Number.isInteger(limit) && (limit as number) >= 0)) {
+      return `${action} is a whole number of requests, 0 for no limit`;
+    }
+  }
+  if (input['enabled'] !== undefined) limits.enabled = input['enabled'] as boolean;
+  for (const action of actions as LimitedAction[]) {
+    if (input[action] !== undefined) limits.settings[action].limit = input[action] as number;
+  }
+  return undefined;
+}
+
 export interface TestPathOptions {
   faults: Faults;
   journal: Journal;
   holds: Holds;
+  limits: Limits;
+  /** A new token for the reader named, by user name or e-mail address, without the password. */
+  signIn: (login: string) => Profile[] | undefined;
   /** The operation names of a site, the routes a fault may name. */
   operationsOf: (site: SiteName) => string[];
   /** The state the routes record: what GET /__test/state shows and reset forgets. */
@@ -135,7 +165,7 @@ export interface TestPathOptions {
 }
 
 export const testPathRoutes: FastifyPluginCallback<TestPathOptions> = (app, options, done) => {
-  const { faults, journal, holds, recorded } = options;
+  const { faults, journal, holds, limits, recorded } = options;
   const route = (method: HTTPMethods, path: string, answer: (body: string) => [number, unknown]) =>
     app.route({
       method,
@@ -149,21 +179,27 @@ export const testPathRoutes: FastifyPluginCallback<TestPathOptions> = (app, opti
       },
     });
 
+  const parsed = (body: string): { value: unknown } | undefined => {
+    try {
+      return { value: JSON.parse(body) };
+    } catch {
+      return undefined;
+    }
+  };
+  const limitsView = () => ({ enabled: limits.enabled, ...limits.settings });
+
   route('POST', 'reset', () => {
     holds.drop(false);
     recorded.reset();
+    limits.reset();
     faults.clear();
     journal.clear();
     return [200, { ok: true }];
   });
   route('GET', 'faults', () => [200, faults.all()]);
   route('POST', 'faults', (body) => {
-    let value: unknown;
-    try {
-      value = JSON.parse(body);
-    } catch {
-      return [400, { error: 'the fault is not JSON' }];
-    }
+    const value = parsed(body)?.value;
+    if (value === undefined) return [400, { error: 'the fault is not JSON' }];
     const fault = readFault(value, options.operationsOf);
     if (typeof fault === 'string') return [400, { error: fault }];
     faults.add(fault);
@@ -179,6 +215,18 @@ export const testPathRoutes: FastifyPluginCallback<TestPathOptions> = (app, opti
     return [200, []];
   });
   route('GET', 'state', () => [200, recorded.view()]);
+  route('GET', 'limits', () => [200, limitsView()]);
+  route('POST', 'limits', (body) => {
+    const value = parsed(body)?.value;
+    const problem = value === undefined ? 'the switch is not JSON' : setLimits(value, limits);
+    return problem ? [400, { error: problem }] : [200, limitsView()];
+  });
+  route('POST', 'sign-in', (body) => {
+    const login = (parsed(body)?.value as { username?: unknown } | undefined)?.username;
+    if (typeof login !== 'string') return [400, { error: 'username is a user name or an address' }];
+    const profile = options.signIn(login);
+    return profile ? [200, profile] : [404, { error: `no account ${login}` }];
+  });
 
   for (const url of ['/__test', '/__test/*']) {
     app.all(url, { config: { testPath: true } }, (request, reply) => {

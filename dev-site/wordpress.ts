@@ -1,5 +1,6 @@
-// WordPress's own text rules, as far as the seeded posts need them: the content site's answers
-// must carry the same slugs, rendered titles, excerpts and dates that a real site sends.
+// WordPress's own text rules, as far as the seeded posts and the accounts need them: the content
+// site's answers must carry the same slugs, rendered titles, excerpts and dates that a real site
+// sends, and take the same user names, addresses and names.
 
 const months = [
   'January',
@@ -169,5 +170,53 @@ export function matches(fields: string[], terms: SearchTerms): boolean {
   return (
     terms.include.every((term) => texts.some((text) => text.includes(term))) &&
     terms.exclude.every((term) => texts.every((text) => !text.includes(term)))
+  );
+}
+
+/** PHP's trim(): these characters, not every Unicode blank. */
+const phpBlank = ' \t\n\r\0\x0B';
+
+export function phpTrimmed(text: string): boolean {
+  return !phpBlank.includes(text.at(0) ?? 'x') && !phpBlank.includes(text.at(-1) ?? 'x');
+}
+
+/**
+ * A user name that sanitize_user() in strict mode leaves as it is: a to z in either case, digits,
+ * blanks, "_", ".", "-" and "@", with no blank at the ends and none doubled.
+ */
+export function keptUsername(name: string): boolean {
+  return /^[A-Za-z0-9_.@-]+( [A-Za-z0-9_.@-]+)*$/.test(name);
+}
+
+/** is_email(): no more than WordPress checks, and no less. */
+export function isEmail(email: string): boolean {
+  if (email.length < 6 || email.indexOf('@', 1) < 0) return false;
+  const at = email.indexOf('@');
+  const [local, domain] = [email.slice(0, at), email.slice(at + 1)];
+  if (!/^[a-zA-Z0-9!#$%&'*+/=?^_`{|}~.-]+$/.test(local)) return false;
+  if (/\.{2,}/.test(domain) || /^[\s\0.]|[\s\0.]$/.test(domain)) return false;
+  const subs = domain.split('.');
+  return subs.length >= 2 && subs.every((sub) => /^[a-z0-9]([a-z0-9-]*[a-z0-9])?$/i.test(sub));
+}
+
+/**
+ * An address that wp_insert_user() stores as sent: kses would turn "&" into "&amp;", and the
+ * column holds 100 characters.
+ */
+export function keptEmail(email: string): boolean {
+  return isEmail(email) && !email.includes('&') && email.length <= 100;
+}
+
+/**
+ * A display name that the filters of a saved name (sanitize_text_field, kses, special characters)
+ * leave as it is: no markup or "<", ">", "&", no line breaks, tabs or control characters, no
+ * percent-encoded bytes, no blank at the ends and none doubled; at most 250 characters.
+ */
+export function keptName(name: string): boolean {
+  return (
+    phpTrimmed(name) &&
+    !/[<>&]| {2}|%[0-9a-f]{2}/i.test(name) &&
+    ![...name].some((character) => character.charCodeAt(0) < 0x20) &&
+    [...name].length <= 250
   );
 }

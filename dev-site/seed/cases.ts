@@ -50,5 +50,11 @@ export const brokenPicturePath = '/wp-content/uploads/missing/broken-picture.png
 /** A user name already taken on the content site: `signup` answers code 409. */
 export const takenUsername = 'amit';
 
+/**
+ * The password of every seeded account (admin, sunita, amit, priya; e-mail "<name>@example.com")
+ * on dev-site, a local imitation: `login` takes it. The seed keeps only its hash.
+ */
+export const seededPassword = 'dev-site-test-password';
+
 /** Lengths of the seeded lists. */
 export const listSizes = { posts: 44, recent: 25, home: 23, categories: 8 } as const;

@@ -1,10 +1,12 @@
 // Writes the content site's seed: the JSON tables in this folder and the pictures under uploads/.
 // Run: npx tsx dev-site/seed/make-seed.ts (the same files every time).
 
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { MediaRow, PostRow, Seed } from '../magazine';
+import { hashPassword } from '../accounts';
+import type { MediaRow, PostRow, Seed, UserRow } from '../magazine';
 import { sanitizeTitle, stripTags, yearMonth } from '../wordpress';
 import {
   type Article,
@@ -18,7 +20,7 @@ import {
   sentences,
   users,
 } from './articles';
-import { activeContentMarkers, brokenPicturePath } from './cases';
+import { activeContentMarkers, brokenPicturePath, seededPassword } from './cases';
 import { encodePng, paint } from './picture';
 
 const width = 800;
@@ -173,7 +175,7 @@ export function buildSeed(): Map<string, Buffer> {
     posts,
     media: allPictures.map((p) => p.media),
     categories,
-    users,
+    users: users.map(account),
     home: homePicks.map(postId),
   };
   for (const [name, value] of Object.entries(seed)) {
@@ -181,6 +183,17 @@ export function buildSeed(): Map<string, Buffer> {
   }
   for (const picture of allPictures) files.set(`uploads/${picture.media.file}`, picture.png);
   return files;
+}
+
+/** A seeded author's account: the address the WordPress harness gives it, the test password. */
+function account(user: (typeof users)[number]): UserRow {
+  // A salt of the name's own, so that the seed comes out the same every time.
+  const salt = createHash('sha256').update(`seed:${user.username}`).digest().subarray(0, 16);
+  return {
+    ...user,
+    email: `${user.username}@example.com`,
+    passwordHash: hashPassword(seededPassword, salt),
+  };
 }
 
 export const seedDir = dirname(fileURLToPath(import.meta.url));

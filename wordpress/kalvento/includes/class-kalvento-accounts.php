@@ -36,14 +36,17 @@ final class Kalvento_Accounts {
 			return self::refusal( 400, __( 'Every field is needed.', 'kalvento' ) );
 		}
 		// WordPress would change such a name on saving; the reader's text is refused rather than altered.
-		if ( ! validate_username( $username ) || self::as_stored( 'user_login', $username ) !== $username
+		// validate_username() compares loosely, so " 12" passes it as "12": compare strictly as well.
+		if ( ! validate_username( $username ) || sanitize_user( $username, true ) !== $username
+			|| self::as_stored( 'user_login', $username ) !== $username
 			|| mb_strlen( $username ) > 60 || in_array( strtolower( $username ), self::illegal_logins(), true ) ) {
 			return self::refusal( 400, __( 'A user name may hold only the letters a to z, digits, blanks and the signs _ . - @, and may not begin or end with a blank.', 'kalvento' ) );
 		}
 		if ( username_exists( $username ) ) {
 			return self::refusal( 409, __( 'This user name is already taken.', 'kalvento' ) );
 		}
-		if ( ! is_email( $email ) || self::as_stored( 'user_email', $email ) !== $email ) {
+		// The column holds 100 characters; wp_insert_user() would fail on a longer one without an error.
+		if ( ! is_email( $email ) || self::as_stored( 'user_email', $email ) !== $email || strlen( $email ) > 100 ) {
 			return self::refusal( 400, __( 'This e-mail address is not valid.', 'kalvento' ) );
 		}
 		if ( email_exists( $email ) ) {
@@ -134,7 +137,8 @@ final class Kalvento_Accounts {
 	 * @param string  $number As typed.
 	 */
 	public static function set_phone( WP_User $user, string $number ): bool {
-		if ( ! preg_match( '/^[0-9०-९+\-(). ]{0,32}$/u', $number ) ) {
+		// D: "$" alone would also match before a closing line break.
+		if ( ! preg_match( '/^[0-9०-९+\-(). ]{0,32}$/uD', $number ) ) {
 			return false;
 		}
 		update_user_meta( $user->ID, self::PHONE_META, wp_slash( $number ) );
