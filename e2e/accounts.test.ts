@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { takenUsername } from '../dev-site/seed/cases';
 import { audit } from './audit';
 import { AppPage, expect, recordToasts, test, toastsShown } from './fixtures';
-import { BUILT_SITE } from './servers';
+import { BUILT_SITE } from '../scripts/servers';
 
 const SIGN_UP = 'साइन अप करें';
 const PASSWORD = 'Gupt-पासवर्ड-42';

@@ -1,6 +1,6 @@
 import { test as base, expect, Locator, Page, APIRequestContext } from '@playwright/test';
 import type { Fault as SiteFault, JournalEntry } from '../dev-site/testpath';
-import { routeToServers, Servers, startServers } from './servers';
+import { routeToServers, Servers, startServers } from '../scripts/servers';
 
 /** A fault as a test switches it on; the site defaults to the content site. */
 export type Fault = Omit<SiteFault, 'site'> & { site?: SiteFault['site'] };

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { searchCases, seededCategories } from '../dev-site/seed/cases';
 import { AppPage } from './fixtures';
 import { expect, test } from './reliability/app';
-import type { Servers } from './servers';
+import type { Servers } from '../scripts/servers';
 
 // A model of the screen history checked against the app: random taps on the menu, searches, posts
 // opened, pages turned, text typed, back and previous/next, and after every step the route, what

@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 import { AppPage, expect, test as base } from '../fixtures';
-import type { Servers } from '../servers';
+import type { Servers } from '../../scripts/servers';
 import type { Json } from './faults';
 
 /**

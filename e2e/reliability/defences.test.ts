@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { BUILT_HOME, BUILT_SITE } from '../servers';
+import { BUILT_HOME, BUILT_SITE } from '../../scripts/servers';
 import { expect, test } from './app';
 
 const violation = /Content Security Policy/;

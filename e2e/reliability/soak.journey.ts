@@ -1,7 +1,7 @@
 import { Request, Route } from '@playwright/test';
 import { searchCases } from '../../dev-site/seed/cases';
 import { AppPage } from '../fixtures';
-import { BUILT_HOME, BUILT_SITE } from '../servers';
+import { BUILT_HOME, BUILT_SITE } from '../../scripts/servers';
 import { expect, pageSettled, test } from './app';
 
 // A long day of use: a thousand steps of a reader (open, back, previous and next, search, save,
