@@ -43,7 +43,9 @@ const visits: Visit[] = [
   {
     screen: 'category list',
     heading: 'विषय सूची',
-    reach: async (app) => void (await app.categories.startWithRows()),
+    async reach(app) {
+      await app.categories.startWithRows();
+    },
   },
   {
     screen: 'category posts',

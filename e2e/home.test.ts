@@ -15,10 +15,9 @@ test.describe('the home screen', () => {
     ]);
     await expect(home.cards).toHaveCount(10);
     for (const [i, post] of list.slice(0, 10).entries()) {
-      const card = home.card(i);
-      await expect(card.heading).toHaveText(post.category_name);
-      await expect(card.card).toContainText(post.title);
-      await expect(card.card).toContainText(`${post.date} / ${post.author}`);
+      await expect(home.card(i).heading).toHaveText(post.category_name);
+      await expect(home.cards.nth(i)).toContainText(post.title);
+      await expect(home.cards.nth(i)).toContainText(`${post.date} / ${post.author}`);
     }
     await expect(app.searchBox).toHaveAttribute('placeholder', 'खोजें ');
     await home.pager.showsPage(1);

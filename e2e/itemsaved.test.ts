@@ -18,8 +18,7 @@ test.describe('the saved items', () => {
     await expect.poll(() => site.sent('saveditem')).toBe(1);
     expect((await site.journal('saveditem'))[0].body).toBe('{}');
     await expect(app.busy).toHaveCount(0);
-    await expect(app.saved.rows).toHaveCount(0);
-    await expect(app.saved.noData).toHaveCount(0);
+    await app.saved.showsNothing();
   });
 
   test("lists the saved posts' titles on one line each and opens a post by its ID", async ({
@@ -70,8 +69,7 @@ test.describe('the saved items', () => {
     await app.saved.openFromMenu();
     await expect.poll(() => site.sent('saveditem')).toBe(1);
     await expect(app.busy).toHaveCount(0);
-    await expect(app.saved.rows).toHaveCount(0);
-    await expect(app.saved.noData).toHaveCount(0);
+    await app.saved.showsNothing();
   });
 
   test('a post whose request fails leaves the screen and the store as they were', async ({

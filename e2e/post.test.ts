@@ -20,8 +20,8 @@ test.describe('the new posts', () => {
       '/wp-json/my-route/my-phrase',
     ]);
     for (const [i, post] of list.slice(0, 10).entries()) {
-      await expect(newPosts.card(i).card).toContainText(post.title);
-      await expect(newPosts.card(i).card).toContainText(`${post.date} / ${post.author}`);
+      await expect(newPosts.cards.nth(i)).toContainText(post.title);
+      await expect(newPosts.cards.nth(i)).toContainText(`${post.date} / ${post.author}`);
     }
     await expect(app.searchBox).toHaveAttribute('placeholder', 'खोजें');
     await audit(page);
@@ -54,20 +54,19 @@ test.describe('the new posts', () => {
     site,
     page,
   }) => {
-    const { newPosts } = app;
-    const list = await newPosts.openFromMenu();
-    await newPosts.pager.goTo(2);
-    await newPosts.openPost(0, 'title');
+    const list = await app.newPosts.openFromMenu();
+    await app.newPosts.pager.goTo(2);
+    await app.newPosts.openPost(0, 'title');
     const [opened] = await site.journal('get-post-by-post-id');
     expect(opened.body).toBe(JSON.stringify({ postid: list[10].id }));
     await expect(app.busy).toHaveCount(0);
 
     await page.goBack();
     await expect.poll(() => app.path()).toBe('/post');
-    await newPosts.pager.showsPage(2);
-    await expect(newPosts.cards.first()).toContainText(list[10].title);
-    await newPosts.pager.goTo(3);
-    await expect(newPosts.cards).toHaveCount(5);
+    await app.newPosts.pager.showsPage(2);
+    await expect(app.newPosts.cards.first()).toContainText(list[10].title);
+    await app.newPosts.pager.goTo(3);
+    await expect(app.newPosts.cards).toHaveCount(5);
     expect(await site.journal('my-phrase')).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { searchedHeading } from '../screens/search';
-import { expect, seedStore, stored, test } from './app';
+import { expect, stored, test } from './app';
 import type { Json } from './faults';
 import { allHostile, flagsSet, hostile } from './hostile';
 
@@ -105,8 +105,7 @@ test.describe('hostile content from the site', () => {
     app,
     page,
   }) => {
-    await seedStore(
-      app,
+    await app.replaceStore(
       stored({
         userCatData: hostile.map((vector, i) => ({ category_id: i, category_name: vector })),
         userData: summaries,
@@ -129,8 +128,7 @@ test.describe('hostile content from the site', () => {
     app,
     page,
   }) => {
-    await seedStore(
-      app,
+    await app.replaceStore(
       stored({
         userData: hostile.map((vector, i) => ({
           id: 101 + 2 * i,
@@ -154,7 +152,7 @@ test.describe('hostile content from the site', () => {
       route: 'saveditem',
       body: JSON.stringify(hostile.map((vector, i) => ({ ID: 101 + 2 * i, post_title: vector }))),
     });
-    await seedStore(app, { test: '[101]' });
+    await app.replaceStore({ test: '[101]' });
     await app.start('/itemsaved');
     await expect(app.saved.rows).toHaveText(hostile);
     await noneRan(page);
@@ -168,8 +166,7 @@ test.describe('hostile content from the site', () => {
       page,
     }) => {
       for (const vector of vectors) {
-        await seedStore(
-          app,
+        await app.replaceStore(
           stored({
             postData: {
               post_title: vector,
@@ -199,8 +196,7 @@ test.describe('hostile content from the site', () => {
     app,
     page,
   }) => {
-    await seedStore(
-      app,
+    await app.replaceStore(
       stored({
         postData: { post_title: 'साझा', post_content: '<p>x</p>', post_name: allHostile },
       }),
@@ -222,8 +218,7 @@ test.describe('hostile content from the site', () => {
     page,
   }) => {
     for (const picture of [allHostile, ...hostile.slice(-7)]) {
-      await seedStore(
-        app,
+      await app.replaceStore(
         stored({
           profileData: [
             {

@@ -13,7 +13,6 @@ import {
   pageSettled,
   recordsOf,
   requestSettled,
-  seedStore,
   stored,
   test,
   textOf,
@@ -339,10 +338,7 @@ const cells: Cell[] = [
     ...savedItems,
     ready: undefined,
     act: (app) => app.start('/itemsaved'),
-    async failed(app) {
-      await expect(app.saved.rows).toHaveCount(0);
-      await expect(app.saved.noData).toHaveCount(0);
-    },
+    failed: (app) => app.saved.showsNothing(),
     async answered(app, json) {
       if (Array.isArray(json)) {
         await expect(app.saved.rows).toHaveCount(json.length);
@@ -425,7 +421,7 @@ const cells: Cell[] = [
 
 /** Brings the app to the cell's screen, built from the cell's store, once it is quiet. */
 async function arrange(app: AppPage, cell: Cell): Promise<void> {
-  await seedStore(app, cell.store);
+  await app.replaceStore(cell.store);
   await app.start(cell.path);
   await cell.ready?.(app);
   await expect(app.busy).toHaveCount(0);
@@ -464,7 +460,7 @@ test.describe('the fault matrix', () => {
       if (!cell.creation) await arrange(app, cell);
       for (const fault of faults) {
         await test.step(fault.name, async () => {
-          if (cell.creation) await seedStore(app, cell.store);
+          if (cell.creation) await app.replaceStore(cell.store);
           else if (fault.kind === 'json') await arrange(app, cell);
           const before = await attempt(fault);
           if (fault.kind === 'failure') {
@@ -576,7 +572,7 @@ test.describe("the phone's store", () => {
       app,
       page,
     }) => {
-      await seedStore(app, cell.store);
+      await app.replaceStore(cell.store);
       await app.start(cell.path);
       await cell.ready?.(app);
       await expect(app.busy).toHaveCount(0);

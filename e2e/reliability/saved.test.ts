@@ -1,4 +1,4 @@
-import { expect, seedStore, test } from './app';
+import { expect, test } from './app';
 
 test.describe('a long saved list', () => {
   test('10,000 saved ids still take one more save and go to the site whole', async ({
@@ -9,7 +9,7 @@ test.describe('a long saved list', () => {
     const ids = Array.from({ length: 10_000 }, (_, i) =>
       i % 3 === 0 ? String(101 + (i % 88)) : 101 + (i % 88),
     );
-    await seedStore(app, { test: JSON.stringify(ids) });
+    await app.replaceStore({ test: JSON.stringify(ids) });
     await app.start('/post');
     await app.newPosts.card(0).save();
     await app.closeAlert('Item Saved');

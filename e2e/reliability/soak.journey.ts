@@ -107,27 +107,26 @@ test('a thousand steps with a fifth of the answers failing leave the app whole',
       offered['search'] = () => app.searchFromHeader(pick(terms));
     }
     const list = app.listAt(path);
-    const next = list?.pager.nextButton;
-    if (next && (await next.count()) && (await next.isEnabled())) {
-      offered['page'] = () => list!.pager.next();
-    }
     if (list) {
+      const next = list.pager.nextButton;
+      if ((await next.count()) && (await next.isEnabled()))
+        offered['page'] = () => list.pager.next();
       offered['open'] = async () => {
         const item = await some(list.items);
         if (item !== undefined) await list.tapItem(item);
       };
     }
-    const cards = path === '/home' ? app.home : path === '/post' ? app.newPosts : undefined;
-    if (cards) {
+    const saving = path === '/home' ? app.home : path === '/post' ? app.newPosts : undefined;
+    if (saving) {
       offered['save'] = async () => {
-        const card = await some(cards.cards);
+        const card = await some(saving.cards);
         if (card === undefined) return;
-        await cards.card(card).save();
+        await saving.card(card).save();
         await expect(app.alert).toContainText('Item Saved');
-        const list = JSON.parse((await app.store())['test']) as unknown[];
+        const ids = JSON.parse((await app.store())['test']) as unknown[];
         // Exactly one more id, at the end, the rest as it was.
-        expect(list.slice(0, -1)).toEqual(saves);
-        saves.push(list.at(-1));
+        expect(ids.slice(0, -1)).toEqual(saves);
+        saves.push(ids.at(-1));
         await app.closeAlert();
       };
     }

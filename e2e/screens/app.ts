@@ -3,7 +3,7 @@ import { CategoryListScreen } from './category';
 import { CategoryPostsScreen } from './categorydetails';
 import { EditorialBoardScreen } from './editorialboard';
 import { HomeScreen } from './home';
-import { ItemList } from './lists';
+import type { ItemList } from './lists';
 import { LogoutScreen } from './logout';
 import { NewPostsScreen } from './post';
 import { PostDetailsScreen } from './postdetails';
@@ -89,6 +89,17 @@ export class AppPage {
     await this.page.addInitScript((entries) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
+    }, values);
+  }
+
+  /** Replaces the whole store now, from a page of the app's own origin that is not the app. */
+  async replaceStore(values: Record<string, string>): Promise<void> {
+    if (!this.page.url().startsWith('http')) await this.page.goto('/assets/icon/logo.webp');
+    await this.page.evaluate((entries) => {
+      localStorage.clear();
       for (const [key, value] of Object.entries(entries)) {
         localStorage.setItem(`CapacitorStorage.${key}`, value);
       }

@@ -6,6 +6,11 @@ export class SavedItemsScreen extends RowList {
   get noData(): Locator {
     return this.app.screen.getByText('कोई डेटा नहीं है');
   }
+  /** Expects neither a row nor the no-data message, as after a failed request. */
+  async showsNothing(): Promise<void> {
+    await expect(this.rows).toHaveCount(0);
+    await expect(this.noData).toHaveCount(0);
+  }
 
   /** Opens the screen from the editorial board's side menu. */
   async openFromMenu(): Promise<void> {

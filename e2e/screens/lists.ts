@@ -56,16 +56,21 @@ export class Pager {
 }
 
 /** What the list screens have in common, for journeys that take whatever a screen offers. */
-export interface ItemList {
+export abstract class ItemList {
+  constructor(protected readonly app: AppPage) {}
+
   /** The posts, hits, saved items or categories on the page showing. */
-  readonly items: Locator;
-  readonly pager: Pager;
-  tapItem(index: number): Promise<void>;
+  abstract get items(): Locator;
+  abstract tapItem(index: number): Promise<void>;
+
+  get pager(): Pager {
+    return new Pager(this.app);
+  }
 }
 
 /** One post card: its heading (the category) and its picture with title and byline both open it. */
 export class PostCard {
-  constructor(readonly card: Locator) {}
+  constructor(private readonly card: Locator) {}
 
   get heading(): Locator {
     return this.card.getByRole('heading');
@@ -90,17 +95,12 @@ export class PostCard {
 }
 
 /** A screen of post cards under a pager: home, the new posts, the posts of a category. */
-export class PostList implements ItemList {
-  constructor(protected readonly app: AppPage) {}
-
+export class PostList extends ItemList {
   get cards(): Locator {
     return this.app.screen.getByRole('article');
   }
   get items(): Locator {
     return this.cards;
-  }
-  get pager(): Pager {
-    return new Pager(this.app);
   }
   card(index: number): PostCard {
     return new PostCard(this.cards.nth(index));
@@ -120,17 +120,12 @@ export class PostList implements ItemList {
 }
 
 /** A screen that lists one button a row: the categories, the search hits, the saved items. */
-export class RowList implements ItemList {
-  constructor(protected readonly app: AppPage) {}
-
+export class RowList extends ItemList {
   get rows(): Locator {
     return this.app.screen.getByRole('listitem');
   }
   get items(): Locator {
     return this.rows;
-  }
-  get pager(): Pager {
-    return new Pager(this.app);
   }
   row(index: number): Locator {
     return this.rows.nth(index).getByRole('button');
