@@ -167,6 +167,11 @@ export class AppPage {
 
   /** Opens the side menu and waits until it has finished opening. */
   async openMenu(): Promise<void> {
+    // While a screen comes in, a tap on its menu button lands on the outlet, and Playwright's
+    // retries of it can stall: tap once the screen stands alone.
+    await expect(
+      this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+    ).toHaveCount(1);
     const opened = this.menuOpened();
     await this.screen.getByRole('button', { name: 'मेन्यू' }).click();
     await opened;
