@@ -310,10 +310,10 @@ class Back implements fc.AsyncCommand<Model, Real> {
     const { app } = real;
     const leaving = model.entries.pop()!;
     const below = top(model);
-    await step(real, !below.alive, async () => {
-      if (leaving.route === 'postdetails') await app.postDetails.back();
-      else await app.page.goBack();
-    });
+    // A whole-app reload keeps the routes visited in the page, so back never loads the app again,
+    // not even onto a screen that the reload discarded.
+    if (leaving.route === 'postdetails') await app.postDetails.back();
+    else await app.page.goBack();
     // A screen gone with a reload is built anew, from the store as it is now.
     if (!below.alive)
       model.entries[model.entries.length - 1] = await built(model, below.route, real.oracle);
