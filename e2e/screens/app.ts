@@ -3,6 +3,7 @@ import { CategoryListScreen } from './category';
 import { CategoryPostsScreen } from './categorydetails';
 import { EditorialBoardScreen } from './editorialboard';
 import { HomeScreen } from './home';
+import { SavedItemsScreen } from './itemsaved';
 import type { ItemList } from './lists';
 import { LogoutScreen } from './logout';
 import { NewPostsScreen } from './post';
@@ -10,7 +11,6 @@ import { PostDetailsScreen } from './postdetails';
 import { ProfileScreen } from './profile';
 import { RegistrationScreen } from './register';
 import { SearchResultsScreen } from './search';
-import { SavedItemsScreen } from './itemsaved';
 import { ThankYouScreen } from './thankyou';
 
 /** The side menu's entries and the routes they open, in the menu's order. */
