@@ -1,12 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/servers';
+import { chromiumPath } from './scripts/servers';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   // Sessions that build into their own folder keep their own results too.
   outputDir: `test-results/${(process.env['E2E_DIST'] ?? 'e2e').replace(/\W/g, '-')}`,
-  // Each worker starts its own content site and app server (e2e/servers.ts).
+  // Each worker starts its own content site and app server (scripts/servers.ts).
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],

@@ -8,7 +8,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { chromiumPath } from '../e2e/servers';
+import { chromiumPath } from '../scripts/servers';
 
 export { chromiumPath };
 

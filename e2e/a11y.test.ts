@@ -2,6 +2,7 @@ import { Locator } from '@playwright/test';
 import { searchCases, seededCategories, seededPosts } from '../dev-site/seed/cases';
 import { audit } from './audit';
 import { AppPage, expect, test } from './fixtures';
+import { searchedHeading } from './screens/search';
 
 const profile = {
   userid: 7,
@@ -10,7 +11,6 @@ const profile = {
   user_profile_image: '',
   phone_number: '9876543210',
 };
-const searchedHeading = (term: string) => ` You have searched for item ${term}`;
 
 /** Where a screen is reached from and the heading that takes the focus when it shows. */
 interface Visit {
@@ -19,22 +19,15 @@ interface Visit {
   reach(app: AppPage): Promise<void>;
 }
 
+/** Home with its first ten posts. */
 async function home(app: AppPage): Promise<void> {
-  await app.start('/home');
-  await expect(app.screen.getByRole('article')).toHaveCount(10);
-}
-
-async function categoryWithRows(app: AppPage): Promise<void> {
-  await app.start('/category');
-  await expect.poll(async () => (await app.store())['userCatData']).toBeTruthy();
-  await app.page.reload();
-  await expect(app.screen.getByRole('listitem')).not.toHaveCount(0);
+  await app.home.start();
+  await expect(app.home.cards).toHaveCount(10);
 }
 
 async function postFromHome(app: AppPage): Promise<void> {
   await home(app);
-  await app.screen.getByRole('article').first().getByRole('heading').getByRole('button').click();
-  await expect.poll(() => app.path()).toBe('/postdetails');
+  await app.home.openPost(0, 'heading');
 }
 
 const visits: Visit[] = [
@@ -44,22 +37,22 @@ const visits: Visit[] = [
     heading: 'नवीन पोस्ट',
     async reach(app) {
       await app.start('/post');
-      await expect(app.screen.getByRole('article')).toHaveCount(10);
+      await expect(app.newPosts.cards).toHaveCount(10);
     },
   },
-  { screen: 'category list', heading: 'विषय सूची', reach: categoryWithRows },
+  {
+    screen: 'category list',
+    heading: 'विषय सूची',
+    async reach(app) {
+      await app.categories.startWithRows();
+    },
+  },
   {
     screen: 'category posts',
     heading: 'विषय के लेख',
     async reach(app) {
-      await categoryWithRows(app);
-      const categories = JSON.parse((await app.store())['userCatData']) as {
-        category_id: number;
-        category_name: string;
-      }[];
-      const nine = categories.find((c) => c.category_id === seededCategories.nine.id)!;
-      await app.screen.getByRole('button', { name: nine.category_name }).click();
-      await expect.poll(() => app.path()).toBe('/categorydetails');
+      await app.categories.startWithRows();
+      await app.categories.openCategory(seededCategories.nine.id);
     },
   },
   { screen: 'post details', heading: /\S/, reach: postFromHome },
@@ -78,7 +71,7 @@ const visits: Visit[] = [
     async reach(app) {
       await app.seedStore({ test: `[${seededPosts.markupTitle},${seededPosts.longTitle}]` });
       await app.start('/itemsaved');
-      await expect(app.screen.getByRole('listitem')).toHaveCount(2);
+      await expect(app.saved.rows).toHaveCount(2);
     },
   },
   { screen: 'registration', heading: 'खाता बनाएं', reach: (app) => app.start('/register') },
@@ -101,8 +94,7 @@ const visits: Visit[] = [
 
 /** The controls on the screen, in the menu or in an overlay that are smaller than 48 x 48 px. */
 async function smallTargets(app: AppPage): Promise<string[]> {
-  return app.page.evaluate(() => {
-    const screen = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()!;
+  return app.screen.evaluate((screen) => {
     const areas = [screen, ...document.querySelectorAll('ion-menu.show-menu, ion-alert')];
     const controls: Element[] = [];
     const collect = (root: ParentNode) => {
@@ -127,8 +119,7 @@ async function smallTargets(app: AppPage): Promise<string[]> {
 
 /** Headings, texts and controls of the screen that come later in the document but show earlier. */
 async function outOfOrder(app: AppPage): Promise<string[]> {
-  return app.page.evaluate(() => {
-    const screen = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].pop()!;
+  return app.screen.evaluate((screen) => {
     const parts = [...screen.querySelectorAll('h1, h2, h3, h4, p, img, a[href], button, input')]
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 1 && box.height > 1);
@@ -212,14 +203,7 @@ test.describe('menus and overlays', () => {
     await app.start('/editorialboard');
     const menuButton = app.screen.getByRole('button', { name: 'मेन्यू' });
     await menuButton.focus();
-    const opened = page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          document
-            .querySelector('ion-menu')!
-            .addEventListener('ionDidOpen', resolve, { once: true }),
-        ),
-    );
+    const opened = app.menuOpened();
     await page.keyboard.press('Enter');
     await opened;
     await expect(app.menu).toBeFocused();
@@ -230,8 +214,7 @@ test.describe('menus and overlays', () => {
 
   test('a screen opened from the menu gets the focus once the menu has closed', async ({ app }) => {
     await home(app);
-    await app.openMenu();
-    await app.menu.getByText('सहेजे गए अंक').click();
+    await app.tapMenuEntry('सहेजे गए अंक');
     await expect.poll(() => app.path()).toBe('/itemsaved');
     await expect(app.menu).not.toHaveClass(/show-menu/);
     await expect(app.screen.getByRole('heading', { name: 'सहेजे गए अंक' })).toBeFocused();
@@ -271,7 +254,7 @@ test.describe('menus and overlays', () => {
     expect(await smallTargets(app)).toEqual([]);
     await page.keyboard.press('Enter');
     await expect(alert).toHaveCount(0);
-    await expect(app.screen.getByRole('searchbox')).toBeFocused();
+    await expect(app.searchBox).toBeFocused();
   });
 
   test('the message box "Item Saved" is announced as an English alert dialog', async ({
@@ -279,7 +262,7 @@ test.describe('menus and overlays', () => {
     page,
   }) => {
     await home(app);
-    await app.screen.getByRole('button', { name: 'सहेजे' }).first().click();
+    await app.home.saveButtons.first().click();
     const box = page.getByRole('alertdialog', { name: 'Item Saved' });
     await expect(box).toBeVisible();
     expect(await languageOf(box)).toBe('en');
@@ -309,11 +292,11 @@ test.describe('languages', () => {
       expect(await languageOf(app.screen.getByText(name, { exact: true }))).toBe('en');
     }
     expect(await languageOf(app.screen.getByText(/^\w+ \d\d,\d{4}$/))).toBe('en');
-    expect(await languageOf(app.screen.getByRole('heading', { level: 1 }))).toBe('hi');
+    expect(await languageOf(app.heading)).toBe('hi');
 
     await app.searchFromHeader(searchCases.twelve.term);
     await expect.poll(() => app.path()).toBe('/search');
-    const heading = app.screen.getByRole('heading', { level: 1 });
+    const { heading } = app;
     expect(await languageOf(heading.getByText('You have searched for item'))).toBe('en');
     expect(await languageOf(heading.getByText(searchCases.twelve.term))).toBe('hi');
   });
@@ -325,33 +308,28 @@ test.describe('text over pictures', () => {
     app,
   }) => {
     await home(app);
-    const worst = await app.screen
-      .getByRole('article')
-      .first()
-      .getByRole('button')
-      .last()
-      .evaluate((card) => {
-        const rgba = (css: string) => css.match(/[\d.]+/g)!.map(Number);
-        const luminance = ([r, g, b]: number[]) => {
-          const lin = (c: number) =>
-            (c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-          return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-        };
-        const ratio = (x: number[], y: number[]) => {
-          const [hi, lo] = [luminance(x), luminance(y)].sort((m, n) => n - m);
-          return (hi + 0.05) / (lo + 0.05);
-        };
-        const texts = [...card.querySelectorAll('span span')];
-        const band = texts[0].parentElement!;
-        const [r, g, b, a = 1] = rgba(getComputedStyle(band).backgroundColor);
-        const over = (under: number) => [r, g, b].map((c) => a * c + (1 - a) * under);
-        return Math.min(
-          ...texts.flatMap((text) => {
-            const colour = rgba(getComputedStyle(text).color);
-            return [ratio(colour, over(0)), ratio(colour, over(255))];
-          }),
-        );
-      });
+    const worst = await app.home.card(0).titleButton.evaluate((card) => {
+      const rgba = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+      const luminance = ([r, g, b]: number[]) => {
+        const lin = (c: number) =>
+          (c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const ratio = (x: number[], y: number[]) => {
+        const [hi, lo] = [luminance(x), luminance(y)].sort((m, n) => n - m);
+        return (hi + 0.05) / (lo + 0.05);
+      };
+      const texts = [...card.querySelectorAll('span span')];
+      const band = texts[0].parentElement!;
+      const [r, g, b, a = 1] = rgba(getComputedStyle(band).backgroundColor);
+      const over = (under: number) => [r, g, b].map((c) => a * c + (1 - a) * under);
+      return Math.min(
+        ...texts.flatMap((text) => {
+          const colour = rgba(getComputedStyle(text).color);
+          return [ratio(colour, over(0)), ratio(colour, over(255))];
+        }),
+      );
+    });
     expect(worst).toBeGreaterThanOrEqual(4.5);
   });
 });
@@ -359,19 +337,17 @@ test.describe('text over pictures', () => {
 test.describe('focus on navigation', () => {
   test('going back gives the focus back to the post that was opened', async ({ app }) => {
     await postFromHome(app);
-    await expect(app.screen.getByRole('heading', { level: 1 })).toBeFocused();
-    await app.screen.getByRole('button', { name: 'पीछे जाएँ' }).click();
+    await expect(app.heading).toBeFocused();
+    await app.postDetails.back();
     await expect.poll(() => app.path()).toBe('/home');
-    await expect(
-      app.screen.getByRole('article').first().getByRole('heading').getByRole('button'),
-    ).toBeFocused();
+    await expect(app.home.card(0).headingButton).toBeFocused();
   });
 
   test('after a whole-app reload at the next post, its heading has the focus', async ({ app }) => {
     await postFromHome(app);
-    const first = await app.screen.getByRole('heading', { level: 1 }).textContent();
-    await app.screen.getByRole('button', { name: 'Next' }).click();
-    const heading = app.screen.getByRole('heading', { level: 1 });
+    const { heading } = app;
+    const first = await heading.textContent();
+    await app.postDetails.next();
     await expect(heading).not.toHaveText(first!);
     await expect(heading).toBeFocused();
   });
@@ -380,16 +356,15 @@ test.describe('focus on navigation', () => {
 test('keyboard only: home, a post, back, and a search', async ({ app, page }) => {
   await home(app);
   await expect(app.screen.getByRole('heading', { name: 'मुख पृष्ठ' })).toBeFocused();
-  const firstPost = app.screen.getByRole('article').first();
-  const opener = firstPost.getByRole('heading').getByRole('button');
+  const opener = app.home.card(0).headingButton;
   await page.keyboard.press('Tab');
   await expect(opener).toBeFocused();
   await page.keyboard.press('Enter');
   await expect.poll(() => app.path()).toBe('/postdetails');
-  await expect(app.screen.getByRole('heading', { level: 1 })).toBeFocused();
+  await expect(app.heading).toBeFocused();
 
   await page.keyboard.press('Shift+Tab');
-  await expect(app.screen.getByRole('button', { name: 'पीछे जाएँ' })).toBeFocused();
+  await expect(app.postDetails.backArrow).toBeFocused();
   await page.keyboard.press('Space');
   await expect.poll(() => app.path()).toBe('/home');
   await expect(opener).toBeFocused();
@@ -397,7 +372,7 @@ test('keyboard only: home, a post, back, and a search', async ({ app, page }) =>
   // Back up through the header: the search button, then the box.
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Shift+Tab');
-  await expect(app.screen.getByRole('searchbox')).toBeFocused();
+  await expect(app.searchBox).toBeFocused();
   await page.keyboard.type(searchCases.twelve.term);
   await page.keyboard.press('Enter');
   await expect.poll(() => app.path()).toBe('/search');
@@ -406,8 +381,8 @@ test('keyboard only: home, a post, back, and a search', async ({ app, page }) =>
   ).toBeFocused();
 
   await page.keyboard.press('Tab');
-  await expect(app.screen.getByRole('listitem').first().getByRole('button')).toBeFocused();
+  await expect(app.search.row(0)).toBeFocused();
   await page.keyboard.press('Space');
   await expect.poll(() => app.path()).toBe('/postdetails');
-  await expect(app.screen.getByRole('heading', { level: 1 })).toBeFocused();
+  await expect(app.heading).toBeFocused();
 });

@@ -1,19 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { takenUsername } from '../dev-site/seed/cases';
+import { BUILT_SITE } from '../scripts/servers';
 import { audit } from './audit';
-import { AppPage, expect, recordToasts, test, toastsShown } from './fixtures';
-import { BUILT_SITE } from './servers';
+import { expect, recordToasts, test, toastsShown } from './fixtures';
+import type { Entries } from './screens/register';
 
 const SIGN_UP = 'साइन अप करें';
 const PASSWORD = 'Gupt-पासवर्ड-42';
-const fields = {
-  username: 'उपयोगकर्ता नाम दर्ज करें',
-  name: 'नाम दर्ज करें',
-  email: 'ईमेल दर्ज करें',
-  password: 'पास वर्ड दर्ज करें',
-} as const;
-type Entries = Partial<Record<keyof typeof fields, string>>;
 const filled = {
   username: 'asha2024',
   name: 'आशा वर्मा',
@@ -29,45 +23,26 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-async function fill(app: AppPage, entries: Entries): Promise<void> {
-  for (const [field, text] of Object.entries(entries)) {
-    await app.screen
-      .getByPlaceholder(fields[field as keyof typeof fields], { exact: true })
-      .fill(text);
-  }
-}
-
-/** What the four fields show. */
-async function shown(app: AppPage): Promise<Entries> {
-  const values: Entries = {};
-  for (const [field, placeholder] of Object.entries(fields)) {
-    values[field as keyof typeof fields] = await app.screen
-      .getByPlaceholder(placeholder, { exact: true })
-      .inputValue();
-  }
-  return values;
-}
-
 test.describe('the registration screen', () => {
   test('shows its layout, hides the password and passes the audit', async ({ app, page }) => {
+    const { register } = app;
     await app.start('/register');
-    await expect(app.screen.getByRole('button', { name: 'Back' })).toBeVisible();
-    await expect(app.screen.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(register.button('Back')).toBeVisible();
+    await expect(register.button('Login')).toBeVisible();
     await expect(app.screen.getByRole('heading', { name: 'खाता बनाएं' })).toBeVisible();
     await expect(app.screen.getByText('उपयोगकर्ता नाम और पासवर्ड')).toBeVisible();
-    await expect(app.screen.getByPlaceholder(fields.password)).toHaveAttribute('type', 'password');
-    await expect(app.screen.getByRole('searchbox')).toHaveCount(0);
+    await expect(register.field('password')).toHaveAttribute('type', 'password');
+    await expect(app.searchBox).toHaveCount(0);
     const logo = app.screen.getByRole('img', { name: 'कलवेंतो' });
     await expect
       .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     expect((await logo.boundingBox())?.width).toBeLessThanOrEqual(160);
-    for (const name of ['Back', 'Login', SIGN_UP]) {
-      const box = await app.screen.getByRole('button', { name }).boundingBox();
+    for (const name of ['Back', 'Login', SIGN_UP] as const) {
+      const box = await register.button(name).boundingBox();
       expect(box?.height, name).toBeGreaterThanOrEqual(48);
     }
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
-    expect(overflow).toBe(false);
+    expect(await app.widerThanScreen()).toBe(false);
     await audit(page);
   });
 
@@ -77,14 +52,12 @@ test.describe('the registration screen', () => {
   ] as [string, Entries][]) {
     test(`with ${name} the message box comes and nothing is sent`, async ({ app, site }) => {
       await app.start('/register');
-      await fill(app, entries);
-      await app.screen.getByRole('button', { name: SIGN_UP }).click();
-      await expect(app.alert).toContainText('Please Enter all the fields');
-      await app.alert.getByRole('button', { name: 'OK' }).click();
-      await expect(app.alert).toHaveCount(0);
+      await app.register.fill(entries);
+      await app.register.signUp();
+      await app.closeAlert('Please Enter all the fields');
       await expect(app.busy).toHaveCount(0);
       expect(await site.journal('signup')).toEqual([]);
-      expect(await shown(app)).toEqual({
+      expect(await app.register.shown()).toEqual({
         username: '',
         name: '',
         email: '',
@@ -101,8 +74,8 @@ test.describe('the registration screen', () => {
   }) => {
     const lines = consoleLines(page);
     await app.start('/register');
-    await fill(app, { ...filled, username: ' ' });
-    await app.screen.getByRole('button', { name: SIGN_UP }).click();
+    await app.register.fill({ ...filled, username: ' ' });
+    await app.register.signUp();
     await expect(app.toast).toContainText('Registration Successfull');
     const [request] = await site.journal('signup');
     expect(request.body).toBe(
@@ -118,12 +91,12 @@ test.describe('the registration screen', () => {
 
   test('Enter in the e-mail field sends the same body as the button', async ({ app, site }) => {
     await app.start('/register');
-    await fill(app, { ...filled, username: takenUsername });
-    await app.screen.getByRole('button', { name: SIGN_UP }).click();
-    await expect.poll(async () => (await site.journal('signup')).length).toBe(1);
+    await app.register.fill({ ...filled, username: takenUsername });
+    await app.register.signUp();
+    await expect.poll(() => site.sent('signup')).toBe(1);
     await expect(app.busy).toHaveCount(0);
-    await app.screen.getByPlaceholder(fields.email).press('Enter');
-    await expect.poll(async () => (await site.journal('signup')).length).toBe(2);
+    await app.register.field('email').press('Enter');
+    await expect.poll(() => site.sent('signup')).toBe(2);
     const [byButton, byEnter] = await site.journal('signup');
     expect(byEnter.body).toBe(byButton.body);
     expect(byButton.body).toBe(
@@ -149,16 +122,16 @@ test.describe('the registration screen', () => {
       const lines = consoleLines(page);
       if (body) await site.fault({ route: 'signup', body });
       await app.start('/register');
-      await fill(app, filled);
-      await app.screen.getByRole('button', { name: SIGN_UP }).click();
-      await expect.poll(async () => (await site.journal('signup')).length).toBe(1);
+      await app.register.fill(filled);
+      await app.register.signUp();
+      await expect.poll(() => site.sent('signup')).toBe(1);
       await expect(app.busy).toHaveCount(0);
       if (succeeds) {
         await expect(app.toast).toContainText('Registration Successfull');
       } else {
         await expect(app.toast).toHaveCount(0);
         await expect(app.alert).toHaveCount(0);
-        expect(await shown(app)).toEqual(filled);
+        expect(await app.register.shown()).toEqual(filled);
       }
       expect(await app.path()).toBe('/register');
       expect(lines.join('\n')).not.toContain(PASSWORD);
@@ -167,11 +140,11 @@ test.describe('the registration screen', () => {
 
   test('" Back " and "Login" send nothing and leave the screen as it is', async ({ app, site }) => {
     await app.start('/register');
-    await fill(app, filled);
-    await app.screen.getByRole('button', { name: 'Back' }).click();
-    await app.screen.getByRole('button', { name: 'Login' }).click();
+    await app.register.fill(filled);
+    await app.register.back();
+    await app.register.login();
     expect(await app.path()).toBe('/register');
-    expect(await shown(app)).toEqual(filled);
+    expect(await app.register.shown()).toEqual(filled);
     expect(await site.journal('signup')).toEqual([]);
   });
 });
@@ -200,33 +173,33 @@ test.describe('the profile screen', () => {
         { ...account, display_name: 'दूसरा' },
       ]),
     });
+    const { profile } = app;
     await app.start('/profile');
     await expect(app.screen.getByText('नाम : आशा वर्मा')).toBeVisible();
     await expect(app.screen.getByText('ईमेल : asha@example.com')).toBeVisible();
     await expect(app.screen.getByText('फोन नंबर : 9876543210')).toBeVisible();
-    const img = app.screen.getByRole('img', { name: 'प्रोफ़ाइल चित्र' });
+    const img = profile.picture;
     await expect
       .poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth))
       .toBeGreaterThan(0);
     expect((await img.boundingBox())?.width).toBe(300);
-    await expect(app.screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'खोजें ');
-    for (const name of ['छवि चुनें', 'छवि फिर भेजें', 'नंबर डालें']) {
-      const box = await app.screen.getByRole('button', { name }).boundingBox();
+    await expect(app.searchBox).toHaveAttribute('placeholder', 'खोजें ');
+    for (const name of ['छवि चुनें', 'छवि फिर भेजें', 'नंबर डालें'] as const) {
+      const box = await profile.button(name).boundingBox();
       expect(box?.height, name).toBeGreaterThanOrEqual(48);
     }
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
-    expect(overflow).toBe(false);
+    expect(await app.widerThanScreen()).toBe(false);
     await audit(page);
   });
 
   test('a record without picture and phone keeps their rows, empty', async ({ app, page }) => {
     await app.seedStore(signedIn());
     await app.start('/profile');
-    const rows = app.screen.locator('.profile > .row');
+    const { rows } = app.profile;
     await expect(rows.nth(1)).toHaveText('नाम : आशा वर्मा');
     await expect(rows.nth(0)).toHaveText('');
     await expect(rows.nth(3)).toHaveText('');
-    await expect(app.screen.getByRole('img', { name: 'प्रोफ़ाइल चित्र' })).toHaveCount(0);
+    await expect(app.profile.picture).toHaveCount(0);
     await expect(app.screen.getByText('फोन नंबर')).toHaveCount(0);
     await audit(page);
   });
@@ -234,8 +207,8 @@ test.describe('the profile screen', () => {
   test('an empty number is sent as "" and the sign-out clears every key', async ({ app, site }) => {
     await app.seedStore(signedIn());
     await app.start('/profile');
-    await app.screen.getByRole('button', { name: 'नंबर डालें' }).click();
-    await expect.poll(async () => (await site.journal('addmobile')).length).toBe(1);
+    await app.profile.addNumber();
+    await expect.poll(() => site.sent('addmobile')).toBe(1);
     const [request] = await site.journal('addmobile');
     expect(request.body).toBe('{"number":"","userid":7}');
     await expect.poll(() => app.store()).toEqual({});
@@ -248,9 +221,9 @@ test.describe('the profile screen', () => {
     await site.fault({ route: 'addmobile', status: 500 });
     await app.seedStore(signedIn());
     await app.start('/profile');
-    await app.screen.getByRole('textbox', { name: 'फ़ोन नंबर' }).fill(' 98765 ');
-    await app.screen.getByRole('button', { name: 'नंबर डालें' }).click();
-    await expect.poll(async () => (await site.journal('addmobile')).length).toBe(1);
+    await app.profile.numberBox.fill(' 98765 ');
+    await app.profile.addNumber();
+    await expect.poll(() => site.sent('addmobile')).toBe(1);
     expect((await site.journal('addmobile'))[0].body).toBe('{"number":" 98765 ","userid":7}');
     await expect(app.busy).toHaveCount(0);
     expect(await app.store()).toEqual(signedIn());
@@ -264,9 +237,7 @@ test.describe('the profile screen', () => {
     await recordToasts(page);
     await app.seedStore(signedIn());
     await app.start('/profile');
-    const chooser = page.waitForEvent('filechooser');
-    await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
-    await (await chooser).setFiles({ name: 'asha-photo.png', mimeType: 'image/png', buffer: png });
+    await app.profile.pickPicture({ name: 'asha-photo.png', mimeType: 'image/png', buffer: png });
     await expect.poll(() => app.store()).toEqual({});
     const [upload] = await site.journal('upload');
     expect([upload.fileName, upload.size, upload.fields]).toEqual([
@@ -287,12 +258,10 @@ test.describe('the profile screen', () => {
     expect(await app.path()).toBe('/profile');
   });
 
-  test('a cancelled camera toasts its text and uploads nothing', async ({ app, site, page }) => {
+  test('a cancelled camera toasts its text and uploads nothing', async ({ app, site }) => {
     await app.seedStore(signedIn());
     await app.start('/profile');
-    const chooser = page.waitForEvent('filechooser');
-    await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
-    await (await chooser).setFiles([]);
+    await app.profile.pickPicture([]);
     await expect(app.toast).toContainText('No picture was picked');
     await expect(app.busy).toHaveCount(0);
     expect(await site.journal('upload')).toEqual([]);
@@ -302,37 +271,28 @@ test.describe('the profile screen', () => {
   test('a failed upload toasts why and leaves the store as it was; it can be sent again', async ({
     app,
     site,
-    page,
   }) => {
     await site.fault({ route: 'upload', status: 500, times: 1 });
     await app.seedStore(signedIn());
     await app.start('/profile');
-    const chooser = page.waitForEvent('filechooser');
-    await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
-    await (await chooser).setFiles({ name: 'asha-photo.png', mimeType: 'image/png', buffer: png });
+    await app.profile.pickPicture({ name: 'asha-photo.png', mimeType: 'image/png', buffer: png });
     await expect(app.toast.filter({ hasText: 'the site refused it' })).toHaveCount(1);
     await expect(app.busy).toHaveCount(0);
     expect(await app.store()).toEqual(signedIn());
     expect((await site.state())['uploads']).toEqual([]);
 
-    await app.screen.getByRole('button', { name: 'छवि फिर भेजें' }).click();
+    await app.profile.resendPicture();
     await expect.poll(() => app.store()).toEqual({});
     expect((await site.state())['uploads']).toEqual([
       expect.objectContaining({ userId: '7', fileName: 'asha-photo.png' }),
     ]);
   });
 
-  test('an upload answered with text that is not JSON does not sign out', async ({
-    app,
-    site,
-    page,
-  }) => {
+  test('an upload answered with text that is not JSON does not sign out', async ({ app, site }) => {
     await site.fault({ route: 'upload', body: 'Uploaded!' });
     await app.seedStore(signedIn());
     await app.start('/profile');
-    const chooser = page.waitForEvent('filechooser');
-    await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
-    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: png });
+    await app.profile.pickPicture({ name: 'a.png', mimeType: 'image/png', buffer: png });
     await expect(app.toast.filter({ hasText: 'Image uploaded successfully' })).toHaveCount(1);
     await expect(app.busy).toHaveCount(0);
     expect(await app.store()).toEqual(signedIn());
@@ -342,8 +302,8 @@ test.describe('the profile screen', () => {
     await app.seedStore({ test: '[101]' });
     await app.start('/profile');
     await expect(app.screen.getByRole('status')).toContainText('कोई खाता नहीं मिला');
-    await app.screen.getByRole('button', { name: 'नंबर डालें' }).click();
-    await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
+    await app.profile.addNumber();
+    await app.profile.button('छवि चुनें').click();
     await expect(app.toast.first()).toContainText('No account is signed in');
     expect(await site.journal()).toEqual([]);
     expect(await app.store()).toEqual({ test: '[101]' });

@@ -1,33 +1,6 @@
-import { listSizes, seededCategories } from '../dev-site/seed/cases';
+import { seededCategories } from '../dev-site/seed/cases';
 import { audit } from './audit';
-import { AppPage, expect, test } from './fixtures';
-
-interface Category {
-  category_id: number;
-  category_name: string;
-}
-
-/** The category list as the app fetched and stored it. */
-async function storedCategories(app: AppPage): Promise<Category[]> {
-  await expect
-    .poll(async () => JSON.parse((await app.store())['userCatData'] ?? '[]'))
-    .toHaveLength(listSizes.categories);
-  return JSON.parse((await app.store())['userCatData']) as Category[];
-}
-
-/** Opens the category list a second time, so that it shows the list fetched the first time. */
-async function categoryListWithRows(app: AppPage): Promise<Category[]> {
-  await app.start('/category');
-  const categories = await storedCategories(app);
-  await app.page.reload();
-  await expect(app.screen.getByRole('listitem')).toHaveCount(categories.length);
-  await expect(app.busy).toHaveCount(0);
-  return categories;
-}
-
-function nameOf(categories: Category[], id: number): string {
-  return categories.find((category) => category.category_id === id)!.category_name;
-}
+import { expect, test } from './fixtures';
 
 test.describe('the category list', () => {
   test('the first opening shows no rows, fetches the list once and stays; the next shows it', async ({
@@ -40,19 +13,19 @@ test.describe('the category list', () => {
     await app.viaMenu('विषय सूची');
     await expect(app.busy).toBeVisible();
     await expect(app.busy).toHaveCount(0);
-    const categories = await storedCategories(app);
+    const categories = await app.categories.stored();
     expect(await site.journal('get-category')).toHaveLength(1);
     expect(await app.path()).toBe('/category');
     await expect(page.locator('app-category')).toHaveCount(1);
-    await expect(app.screen.getByRole('listitem')).toHaveCount(0);
-    await expect(app.screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'खोजें ');
+    await expect(app.categories.rows).toHaveCount(0);
+    await expect(app.searchBox).toHaveAttribute('placeholder', 'खोजें ');
 
     await app.viaMenu('संपादक मंडल');
     await app.viaMenu('विषय सूची');
-    await expect(app.screen.getByRole('listitem')).toHaveText(
+    await expect(app.categories.rows).toHaveText(
       categories.map((category) => category.category_name),
     );
-    await expect.poll(async () => (await site.journal('get-category')).length).toBe(2);
+    await expect.poll(() => site.sent('get-category')).toBe(2);
     await expect(app.busy).toHaveCount(0);
     await audit(page);
   });
@@ -61,16 +34,14 @@ test.describe('the category list', () => {
     app,
     site,
   }) => {
-    const categories = await categoryListWithRows(app);
+    const categories = await app.categories.startWithRows();
     await site.fault({ route: 'get-post-by-category', status: 500 });
-    await app.screen
-      .getByRole('button', { name: nameOf(categories, seededCategories.nine.id) })
-      .click();
-    await expect.poll(async () => (await site.journal('get-post-by-category')).length).toBe(1);
+    await app.categories.tapCategory(seededCategories.nine.id);
+    await expect.poll(() => site.sent('get-post-by-category')).toBe(1);
     await expect(app.busy).toHaveCount(0);
     expect(await app.path()).toBe('/category');
     expect((await app.store())['userData']).toBeUndefined();
-    await expect(app.screen.getByRole('listitem')).toHaveCount(categories.length);
+    await expect(app.categories.rows).toHaveCount(categories.length);
   });
 });
 
@@ -81,43 +52,38 @@ test.describe('the posts of a category', () => {
     page,
   }) => {
     const { id, oldest } = seededCategories.nine;
-    const categories = await categoryListWithRows(app);
-    await app.screen.getByRole('button', { name: nameOf(categories, id) }).click();
-    await expect.poll(() => app.path()).toBe('/categorydetails');
+    const { categoryPosts } = app;
+    await app.categories.startWithRows();
+    await app.categories.openCategory(id);
     const [request] = await site.journal('get-post-by-category');
     expect(request.body).toBe(`{"id":${id}}`);
 
-    const cards = app.screen.getByRole('article');
-    await expect(cards).toHaveCount(4);
-    await expect(app.screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'खोजें');
+    await expect(categoryPosts.cards).toHaveCount(4);
+    await expect(app.searchBox).toHaveAttribute('placeholder', 'खोजें');
     await audit(page);
-    await app.screen.getByRole('button', { name: 'पृष्ठ 2' }).click();
-    await expect(cards).toHaveCount(4);
-    await app.screen.getByRole('button', { name: 'पृष्ठ 3' }).click();
-    await expect(cards).toHaveCount(1);
-    await expect(app.screen.getByRole('button', { name: 'सहेजे' })).toHaveCount(0);
+    await categoryPosts.pager.goTo(2);
+    await expect(categoryPosts.cards).toHaveCount(4);
+    await categoryPosts.pager.goTo(3);
+    await expect(categoryPosts.cards).toHaveCount(1);
+    await expect(categoryPosts.saveButtons).toHaveCount(0);
 
-    await cards.getByRole('heading').click();
-    await expect.poll(() => app.path()).toBe('/postdetails');
+    await categoryPosts.openPost(0, 'heading');
     const [opened] = await site.journal('get-post-by-post-id');
     expect(opened.body).toBe(`{"postid":${oldest},"cat_id":${id}}`);
-    expect(JSON.parse((await app.store())['postData'])).toHaveProperty('post_name');
+    expect(await app.postDetails.stored()).toHaveProperty('post_name');
   });
 
   test('a post whose request fails leaves the screen and the store as they were', async ({
     app,
     site,
   }) => {
-    const categories = await categoryListWithRows(app);
-    await app.screen
-      .getByRole('button', { name: nameOf(categories, seededCategories.nine.id) })
-      .click();
-    await expect.poll(() => app.path()).toBe('/categorydetails');
+    await app.categories.startWithRows();
+    await app.categories.openCategory(seededCategories.nine.id);
     await site.fault({ route: 'get-post-by-post-id', status: 503 });
-    await app.screen.getByRole('article').first().getByRole('heading').click();
-    await expect.poll(async () => (await site.journal('get-post-by-post-id')).length).toBe(1);
+    await app.categoryPosts.card(0).tapHeading();
+    await expect.poll(() => site.sent('get-post-by-post-id')).toBe(1);
     expect(await app.path()).toBe('/categorydetails');
     expect((await app.store())['postData']).toBeUndefined();
-    await expect(app.screen.getByRole('article')).toHaveCount(4);
+    await expect(app.categoryPosts.cards).toHaveCount(4);
   });
 });

@@ -1,6 +1,7 @@
-import { test as base, expect, Locator, Page, APIRequestContext } from '@playwright/test';
+import { test as base, expect, Page, APIRequestContext } from '@playwright/test';
 import type { Fault as SiteFault, JournalEntry } from '../dev-site/testpath';
-import { routeToServers, Servers, startServers } from './servers';
+import { routeToServers, Servers, startServers } from '../scripts/servers';
+import { AppPage } from './screens/app';
 
 /** A fault as a test switches it on; the site defaults to the content site. */
 export type Fault = Omit<SiteFault, 'site'> & { site?: SiteFault['site'] };
@@ -26,107 +27,22 @@ export class SiteControl {
     ).json()) as JournalEntry[];
     return route ? entries.filter((e) => e.route === route) : entries;
   }
+  /** How many requests of this route the site has had. */
+  async sent(route: string): Promise<number> {
+    return (await this.journal(route)).length;
+  }
+  /** The post the content site answers for this id, as the text it sends. */
+  async post(postid: number): Promise<string> {
+    const answer = await this.request.post(`${this.site}/wp-json/custom/v1/get-post-by-post-id`, {
+      data: JSON.stringify({ postid }),
+    });
+    return answer.text();
+  }
   async state(): Promise<Record<string, unknown[]>> {
     return (await (await this.request.get(`${this.site}/__test/state`)).json()) as Record<
       string,
       unknown[]
     >;
-  }
-}
-
-/** The app in the browser: its screens, its store, and the phone's back button. */
-export class AppPage {
-  constructor(readonly page: Page) {}
-
-  /** The screen showing; pages below it stay in the document, hidden. */
-  get screen(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden)').last();
-  }
-  /** Every screen in the page, the ones further down the history included. */
-  get screens(): Locator {
-    return this.page.locator('ion-router-outlet > .ion-page');
-  }
-  get busy(): Locator {
-    return this.page.locator('ion-loading');
-  }
-  get alert(): Locator {
-    return this.page.locator('ion-alert');
-  }
-  get toast(): Locator {
-    return this.page.locator('ion-toast');
-  }
-  get menu(): Locator {
-    return this.page.locator('ion-menu');
-  }
-
-  /** Seeds the store once, before the app's first start in this tab. */
-  async seedStore(values: Record<string, string>): Promise<void> {
-    await this.page.addInitScript((entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      }
-    }, values);
-  }
-
-  async start(path = '/'): Promise<void> {
-    await this.page.goto(path);
-    await expect(this.screen).toBeVisible();
-  }
-
-  async store(): Promise<Record<string, string>> {
-    return this.page.evaluate(() => {
-      const prefix = 'CapacitorStorage.';
-      const values: Record<string, string> = {};
-      for (const key of Object.keys(localStorage)) {
-        if (key.startsWith(prefix)) values[key.slice(prefix.length)] = localStorage.getItem(key)!;
-      }
-      return values;
-    });
-  }
-
-  async path(): Promise<string> {
-    return new URL(this.page.url()).pathname;
-  }
-
-  /** How many routes the history holds up to the one showing, as the app counts them. */
-  async routesVisited(): Promise<number> {
-    return this.page.evaluate(() => (history.state as { depth: number }).depth + 1);
-  }
-
-  /** Opens a side menu entry from the screen showing. */
-  async viaMenu(entry: string): Promise<void> {
-    await this.openMenu();
-    await this.menu.getByText(entry, { exact: true }).click();
-    await expect(this.menu).not.toHaveClass(/show-menu/);
-  }
-
-  /** Opens the side menu and waits until it has finished opening. */
-  async openMenu(): Promise<void> {
-    const opened = this.page.evaluate(
-      () =>
-        new Promise<void>((resolve) =>
-          document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => resolve(), {
-            once: true,
-          }),
-        ),
-    );
-    await this.screen.getByRole('button', { name: 'मेन्यू' }).click();
-    await opened;
-  }
-
-  /** Types into the header's search box and presses Enter. */
-  async searchFromHeader(text: string): Promise<void> {
-    const box = this.screen.getByRole('searchbox');
-    await box.fill(text);
-    await box.press('Enter');
-  }
-
-  /** Presses once Ionic listens for the button, which it starts doing when the page is first idle. */
-  async pressBack(): Promise<void> {
-    await this.page.waitForFunction(() => 'backButtonHeard' in window);
-    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 }
 
@@ -191,7 +107,7 @@ export const test = base.extend<
   },
 });
 
-export { expect };
+export { AppPage, expect };
 
 /** Records the message of every toast the app shows, however briefly; read with `toastsShown`. */
 export async function recordToasts(page: Page): Promise<void> {

@@ -1,9 +1,11 @@
 import { APIRequestContext } from '@playwright/test';
 import fc from 'fast-check';
 import { searchCases, seededCategories } from '../dev-site/seed/cases';
+import type { Servers } from '../scripts/servers';
 import { AppPage } from './fixtures';
 import { expect, test } from './reliability/app';
-import type { Servers } from './servers';
+import { menuEntries } from './screens/app';
+import { searchedHeading, shownTitle } from './screens/search';
 
 // A model of the screen history checked against the app: random taps on the menu, searches, posts
 // opened, pages turned, text typed, back and previous/next, and after every step the route, what
@@ -48,13 +50,6 @@ interface Model {
 }
 
 const sizes: Record<string, number> = { home: 10, post: 10, categorydetails: 4, search: 5 };
-const menu = [
-  ['मुख पृष्ठ', 'home'],
-  ['नवीन पोस्ट', 'post'],
-  ['विषय सूची', 'category'],
-  ['सहेजे गए अंक', 'itemsaved'],
-  ['संपादक मंडल', 'editorialboard'],
-] as const;
 const terms = [searchCases.twelve.term, searchCases.markupTitle.term, searchCases.none.term];
 
 /** The site's answers, asked for as the model needs them. */
@@ -106,14 +101,12 @@ const records = (value: Json | undefined): Rec[] =>
 const text = (value: Json | undefined) => (typeof value === 'string' ? value : '');
 
 /** The title a list screen shows for an item: cards take a text title, hits a rendered one. */
-function shownTitle(route: string, item: Rec | undefined): string {
+function titleOf(route: string, item: Rec | undefined): string {
   const title = item?.['title'];
   if (route !== 'search') return text(title);
   const rendered =
     title && typeof title === 'object' && !Array.isArray(title) ? title['rendered'] : '';
-  return text(rendered)
-    .replace(/<[^>]*>/g, '')
-    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)));
+  return shownTitle(text(rendered));
 }
 
 /** The items a list screen shows on its page. */
@@ -152,40 +145,30 @@ const top = (model: Model) => model.entries.at(-1)!;
 /** What the app must show now, as the model says. */
 async function compare(model: Model, app: AppPage, oracle: Oracle): Promise<void> {
   const entry = top(model);
-  const screen = app.screen;
   await expect.poll(() => app.path()).toBe(`/${entry.route}`);
   await expect(app.busy).toHaveCount(0);
   await expect(app.screens).toHaveCount(model.entries.filter((e) => e.alive).length);
   expect(await app.routesVisited()).toBe(model.entries.length);
-  await expect(screen.getByRole('searchbox')).toHaveValue(entry.typed);
-  const heading = screen.getByRole('heading', { level: 1 });
+  await expect(app.searchBox).toHaveValue(entry.typed);
+  const { heading } = app;
   if (entry.route === 'postdetails')
     await expect(heading).toHaveText(text(entry.shows.post?.['post_title']));
   if (entry.route === 'search' && entry.shows.list) {
-    await expect(heading).toHaveText(` You have searched for item ${entry.shows.term}`);
+    await expect(heading).toHaveText(searchedHeading(entry.shows.term!));
   }
   if (entry.route === 'category') {
-    await expect(screen.getByRole('listitem')).toHaveCount(entry.shows.categories!);
+    await expect(app.categories.rows).toHaveCount(entry.shows.categories!);
     // The fresh list goes to the store a moment after the overlay has gone.
     await expect.poll(async () => (await app.store())['userCatData']).toBeDefined();
   }
   if (entry.route in sizes || entry.route === 'itemsaved') {
     const items = await listed(oracle, entry);
-    const rows = ['search', 'itemsaved'].includes(entry.route)
-      ? screen.getByRole('listitem')
-      : screen.getByRole('article');
-    await expect(rows).toHaveCount(items.length);
+    const list = app.listAt(`/${entry.route}`)!;
+    await expect(list.items).toHaveCount(items.length);
     const title =
-      entry.route === 'itemsaved'
-        ? text(items[0]?.['post_title'])
-        : shownTitle(entry.route, items[0]);
-    if (title) await expect(rows.first()).toContainText(title);
-    if (items.length && entry.route !== 'itemsaved') {
-      await expect(screen.getByRole('button', { name: `पृष्ठ ${entry.page}` })).toHaveAttribute(
-        'aria-current',
-        'page',
-      );
-    }
+      entry.route === 'itemsaved' ? text(items[0]?.['post_title']) : titleOf(entry.route, items[0]);
+    if (title) await expect(list.items.first()).toContainText(title);
+    if (items.length && entry.route !== 'itemsaved') await list.pager.showsPage(entry.page);
   }
 }
 
@@ -202,7 +185,7 @@ async function step(real: Real, reloads: boolean, act: () => Promise<void>): Pro
 }
 
 class Menu implements fc.AsyncCommand<Model, Real> {
-  constructor(readonly entry: (typeof menu)[number]) {}
+  constructor(readonly entry: (typeof menuEntries)[number]) {}
   check = () => true;
   async run(model: Model, real: Real) {
     await real.app.viaMenu(this.entry[0]);
@@ -237,7 +220,7 @@ class Type implements fc.AsyncCommand<Model, Real> {
   constructor(readonly typed: string) {}
   check = () => true;
   async run(model: Model, real: Real) {
-    await real.app.screen.getByRole('searchbox').fill(this.typed);
+    await real.app.searchBox.fill(this.typed);
     top(model).typed = this.typed;
     await compare(model, real.app, real.oracle);
   }
@@ -250,11 +233,7 @@ class OpenFirst implements fc.AsyncCommand<Model, Real> {
   async run(model: Model, real: Real) {
     const [first] = await listed(real.oracle, top(model));
     if (!first) return;
-    const { screen } = real.app;
-    const tapped = ['search', 'itemsaved'].includes(top(model).route)
-      ? screen.getByRole('listitem').first().getByRole('button')
-      : screen.getByRole('article').first().getByRole('button').first();
-    await tapped.click();
+    await real.app.listAt(`/${top(model).route}`)!.tapItem(0);
     // As each screen asks: the category posts with the row's category, the saved items by `ID`.
     const { route } = top(model);
     const id = first[route === 'itemsaved' ? 'ID' : 'id'];
@@ -271,7 +250,7 @@ class OpenFirst implements fc.AsyncCommand<Model, Real> {
 class OpenCategory implements fc.AsyncCommand<Model, Real> {
   check = (model: Readonly<Model>) => top(model as Model).shows.categories === 8;
   async run(model: Model, real: Real) {
-    await real.app.screen.getByRole('button', { name: 'शिक्षा नीति' }).click();
+    await real.app.categories.tapCategory(seededCategories.nine.id);
     model.store.userData = { kind: 'posts', items: records(await real.oracle.categoryPosts()) };
     model.entries.push(await built(model, 'categorydetails', real.oracle));
     await compare(model, real.app, real.oracle);
@@ -284,7 +263,7 @@ class NextPage implements fc.AsyncCommand<Model, Real> {
   async run(model: Model, real: Real) {
     const entry = top(model);
     if ((await listed(real.oracle, { ...entry, page: entry.page + 1 })).length === 0) return;
-    await real.app.screen.getByRole('button', { name: 'अगला पृष्ठ' }).click();
+    await real.app.listAt(`/${entry.route}`)!.pager.next();
     entry.page += 1;
     await compare(model, real.app, real.oracle);
   }
@@ -296,10 +275,8 @@ class Save implements fc.AsyncCommand<Model, Real> {
   async run(model: Model, real: Real) {
     const [first] = await listed(real.oracle, top(model));
     const { app } = real;
-    await app.screen.getByRole('article').first().getByRole('button', { name: 'सहेजे' }).click();
-    await expect(app.alert).toContainText('Item Saved');
-    await app.alert.getByRole('button', { name: 'OK' }).click();
-    await expect(app.alert).toHaveCount(0);
+    await (top(model).route === 'home' ? app.home : app.newPosts).card(0).save();
+    await app.closeAlert('Item Saved');
     model.store.saved.push(first['id']);
     await compare(model, real.app, real.oracle);
   }
@@ -314,8 +291,10 @@ class Step implements fc.AsyncCommand<Model, Real> {
   };
   async run(model: Model, real: Real) {
     const id = top(model).shows.post![this.field];
-    const name = this.field === 'next_id' ? 'Next' : 'Previous';
-    await step(real, true, () => real.app.screen.getByRole('button', { name }).click());
+    const { postDetails } = real.app;
+    await step(real, true, () =>
+      this.field === 'next_id' ? postDetails.next() : postDetails.previous(),
+    );
     model.store.postData = (await real.oracle.post(id)) as Rec;
     model.entries.pop();
     for (const entry of model.entries) entry.alive = false;
@@ -331,11 +310,10 @@ class Back implements fc.AsyncCommand<Model, Real> {
     const { app } = real;
     const leaving = model.entries.pop()!;
     const below = top(model);
-    await step(real, !below.alive, async () => {
-      if (leaving.route === 'postdetails')
-        await app.screen.getByRole('button', { name: 'पीछे जाएँ' }).click();
-      else await app.page.goBack();
-    });
+    // A whole-app reload keeps the routes visited in the page, so back never loads the app again,
+    // not even onto a screen that the reload discarded.
+    if (leaving.route === 'postdetails') await app.postDetails.back();
+    else await app.page.goBack();
     // A screen gone with a reload is built anew, from the store as it is now.
     if (!below.alive)
       model.entries[model.entries.length - 1] = await built(model, below.route, real.oracle);
@@ -345,7 +323,7 @@ class Back implements fc.AsyncCommand<Model, Real> {
 }
 
 const commands = [
-  ...menu.map((entry) => fc.constant(new Menu(entry))),
+  ...menuEntries.map((entry) => fc.constant(new Menu(entry))),
   fc.constantFrom(...terms).map((term) => new Search(term)),
   fc.constantFrom('अधूरा', 'abc').map((typed) => new Type(typed)),
   fc.constant(new OpenFirst()),

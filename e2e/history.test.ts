@@ -1,25 +1,13 @@
 import { searchCases, seededPosts } from '../dev-site/seed/cases';
 import { AppPage, expect, test } from './fixtures';
+import { searchedHeading } from './screens/search';
 
 const { twelve, markupTitle } = searchCases;
-const heading = (app: AppPage) => app.screen.getByRole('heading', { level: 1 });
-const rows = (app: AppPage) => app.screen.getByRole('listitem');
-const backArrow = (app: AppPage) => app.screen.getByRole('button', { name: 'पीछे जाएँ' });
-
-async function searched(app: AppPage, term: string, shown: number): Promise<void> {
-  await expect.poll(() => app.path()).toBe('/search');
-  await expect(heading(app)).toHaveText(` You have searched for item ${term}`);
-  await expect(rows(app)).toHaveCount(shown);
-  await expect(app.busy).toHaveCount(0);
-}
 
 /** Opens a hit of the search results; resolves to the title of the post it showed. */
 async function openHit(app: AppPage, index: number): Promise<string> {
-  const answer = app.page.waitForResponse((r) => r.url().endsWith('/get-post-by-post-id'));
-  await rows(app).nth(index).getByRole('button').click();
-  const { post_title } = (await (await answer).json()) as { post_title: string };
-  await expect.poll(() => app.path()).toBe('/postdetails');
-  await expect(heading(app)).toHaveText(post_title);
+  const { post_title } = await app.search.openHit(index);
+  await expect(app.heading).toHaveText(post_title);
   await expect(app.busy).toHaveCount(0);
   return post_title;
 }
@@ -28,20 +16,19 @@ test.describe('the screen history', () => {
   test('a search from a post opened from a search shows its own term and hits', async ({ app }) => {
     await app.start('/editorialboard');
     await app.searchFromHeader(twelve.term);
-    await searched(app, twelve.term, 5);
+    await app.search.shows(twelve.term, 5);
     await openHit(app, 0);
     await app.searchFromHeader(markupTitle.term);
-    await searched(app, markupTitle.term, markupTitle.hits);
+    await app.search.shows(markupTitle.term, markupTitle.hits);
     await expect(app.screens).toHaveCount(4);
   });
 
   test('a post opened from a search over a post shows the new post', async ({ app }) => {
     await app.start('/home');
-    await app.screen.getByRole('article').first().getByRole('button').first().click();
-    await expect.poll(() => app.path()).toBe('/postdetails');
-    const first = await heading(app).textContent();
+    await app.home.openPost(0, 'heading');
+    const first = await app.heading.textContent();
     await app.searchFromHeader(twelve.term);
-    await searched(app, twelve.term, 5);
+    await app.search.shows(twelve.term, 5);
     const second = await openHit(app, 1);
     expect(second).not.toBe(first);
     await expect(app.screens).toHaveCount(4);
@@ -51,13 +38,12 @@ test.describe('the screen history', () => {
     await app.seedStore({ test: JSON.stringify([seededPosts.first, seededPosts.longTitle]) });
     await app.start('/home');
     await app.viaMenu('सहेजे गए अंक');
-    await expect(rows(app)).toHaveCount(2);
-    await rows(app).first().getByRole('button').click();
-    await expect.poll(() => app.path()).toBe('/postdetails');
+    await expect(app.saved.rows).toHaveCount(2);
+    await app.saved.openItem(0);
     await app.viaMenu('सहेजे गए अंक');
     await expect.poll(() => app.path()).toBe('/itemsaved');
-    await expect.poll(async () => (await site.journal('saveditem')).length).toBe(2);
-    await expect(rows(app)).toHaveCount(2);
+    await expect.poll(() => site.sent('saveditem')).toBe(2);
+    await expect(app.saved.rows).toHaveCount(2);
     await expect(app.screens).toHaveCount(4);
   });
 
@@ -68,13 +54,13 @@ test.describe('the screen history', () => {
     const homeLists = async () =>
       (await site.journal('my-phrase')).filter((r) => r.site === 'home').length;
     await app.start('/home');
-    await expect(app.screen.getByRole('article')).toHaveCount(10);
+    await expect(app.home.cards).toHaveCount(10);
     await app.viaMenu('विषय सूची');
     await expect(app.busy).toHaveCount(0);
     await app.viaMenu('मुख पृष्ठ');
     await expect.poll(() => app.path()).toBe('/home');
     await expect.poll(homeLists).toBe(2);
-    await expect(app.screen.getByRole('article')).toHaveCount(10);
+    await expect(app.home.cards).toHaveCount(10);
     await expect(app.screens).toHaveCount(3);
     expect(await app.routesVisited()).toBe(3);
 
@@ -88,26 +74,24 @@ test.describe('the screen history', () => {
   test('two screens of one route: back from the upper shows the lower as it was left', async ({
     app,
   }) => {
+    const { search } = app;
     await app.start('/editorialboard');
     await app.searchFromHeader(twelve.term);
-    await searched(app, twelve.term, 5);
-    await app.screen.getByRole('button', { name: 'पृष्ठ 3' }).click();
-    await expect(rows(app)).toHaveCount(2);
-    await app.screen.getByRole('searchbox').fill('अधूरा');
+    await search.shows(twelve.term, 5);
+    await search.pager.goTo(3);
+    await expect(search.rows).toHaveCount(2);
+    await app.searchBox.fill('अधूरा');
     const post = await openHit(app, 0);
     await app.searchFromHeader(markupTitle.term);
-    await searched(app, markupTitle.term, 1);
+    await search.shows(markupTitle.term, 1);
 
     await app.page.goBack();
-    await expect(heading(app)).toHaveText(post);
-    await backArrow(app).click();
-    await expect(heading(app)).toHaveText(` You have searched for item ${twelve.term}`);
-    await expect(rows(app)).toHaveCount(2);
-    await expect(app.screen.getByRole('button', { name: 'पृष्ठ 3' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
-    await expect(app.screen.getByRole('searchbox')).toHaveValue('अधूरा');
+    await expect(app.heading).toHaveText(post);
+    await app.postDetails.back();
+    await expect(app.heading).toHaveText(searchedHeading(twelve.term));
+    await expect(search.rows).toHaveCount(2);
+    await search.pager.showsPage(3);
+    await expect(app.searchBox).toHaveValue('अधूरा');
     await expect(app.screens).toHaveCount(2);
   });
 
@@ -117,16 +101,15 @@ test.describe('the screen history', () => {
   }) => {
     await app.start('/editorialboard');
     await app.searchFromHeader(twelve.term);
-    await searched(app, twelve.term, 5);
-    await app.screen.getByRole('searchbox').fill(markupTitle.term);
-    await app.screen.getByRole('searchbox').press('Enter');
-    await searched(app, markupTitle.term, 1);
+    await app.search.shows(twelve.term, 5);
+    await app.searchFromHeader(markupTitle.term);
+    await app.search.shows(markupTitle.term, 1);
     await expect(app.screens).toHaveCount(1);
     expect(await app.routesVisited()).toBe(2);
 
     await app.pressBack();
     await expect.poll(() => app.path()).toBe('/editorialboard');
-    await expect(heading(app)).toHaveText('संपादक मंडल');
+    await expect(app.heading).toHaveText('संपादक मंडल');
     await expect(app.screens).toHaveCount(1);
     expect(await app.routesVisited()).toBe(1);
     expect(await site.journal('posts-search')).toHaveLength(2);
@@ -139,7 +122,7 @@ test.describe('the screen history', () => {
   }) => {
     await page.goto('/login?from=mail');
     // Ionic starts listening for the back button once the page has come to rest.
-    await page.waitForFunction(() => 'backButtonHeard' in window);
+    await app.atRest();
     await expect(app.screens).toHaveCount(0);
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/login?from=mail');
     expect(await site.journal()).toEqual([]);

@@ -1,13 +1,7 @@
 import { activeContentMarkers, seededPosts } from '../dev-site/seed/cases';
 import { audit } from './audit';
 import { AppPage, expect, test } from './fixtures';
-
-interface Detail {
-  post_title: string;
-  post_date: string;
-  previous_id: number;
-  next_id: number;
-}
+import type { PostDetail } from './screens/lists';
 
 const MONTHS =
   'January February March April May June July August September October November December';
@@ -19,25 +13,13 @@ function dateLine(postDate: string): string {
 }
 
 /** Opens the post with this id from the home list; resolves to the record stored for it. */
-async function openFromHome(app: AppPage, id: number): Promise<Detail> {
-  const list = app.page.waitForResponse((r) => r.url().endsWith('/wp-json/my-route/my-phrase/'));
-  await app.start('/home');
-  const posts = (await (await list).json()) as { id: number; title: string }[];
+async function openFromHome(app: AppPage, id: number): Promise<PostDetail> {
+  const posts = await app.home.start();
   const index = posts.findIndex((p) => p.id === id);
-  await app.screen.getByRole('button', { name: `पृष्ठ ${Math.floor(index / 10) + 1}` }).click();
-  await app.screen.getByRole('button', { name: posts[index].title }).click();
-  await expect.poll(() => app.path()).toBe('/postdetails');
-  await expect(app.screen.getByRole('heading', { level: 1 })).toBeVisible();
-  return JSON.parse((await app.store())['postData']) as Detail;
-}
-
-/** Marks this page load, to tell later whether the app was loaded again. */
-async function markLoad(app: AppPage): Promise<() => Promise<unknown>> {
-  await app.page.evaluate(() => ((window as unknown as { sameLoad: boolean }).sameLoad = true));
-  return () =>
-    app.page
-      .evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad)
-      .catch(() => 'loading');
+  await app.home.pager.goTo(Math.floor(index / 10) + 1);
+  await app.home.openPost(index % 10, 'title');
+  await expect(app.heading).toBeVisible();
+  return app.postDetails.stored();
 }
 
 test.describe('the post details screen', () => {
@@ -46,7 +28,7 @@ test.describe('the post details screen', () => {
     page,
   }) => {
     const post = await openFromHome(app, seededPosts.markupTitle);
-    const article = app.screen.getByRole('article');
+    const { article } = app.postDetails;
     await expect(app.screen.getByText(post.post_title, { exact: true })).toHaveCount(2);
     await expect(article.getByRole('heading', { level: 1 })).toHaveText(post.post_title);
     await expect(article.getByText(dateLine(post.post_date), { exact: true })).toBeVisible();
@@ -54,7 +36,7 @@ test.describe('the post details screen', () => {
     const bold = article.getByText('(abc&def)', { exact: true });
     expect(await bold.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
 
-    const rows = app.screen.getByRole('group', { name: 'साझा करें' });
+    const rows = app.postDetails.shareRows;
     await expect(rows).toHaveCount(2);
     for (const row of await rows.all()) {
       await expect(row.getByRole('button')).toHaveText(['', '', '', '', '']);
@@ -62,15 +44,15 @@ test.describe('the post details screen', () => {
         await expect(row.getByRole('button', { name: `${service} पर साझा करें` })).toBeVisible();
       }
     }
-    await expect(app.screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'खोजें');
+    await expect(app.searchBox).toHaveAttribute('placeholder', 'खोजें');
     await audit(page);
   });
 
   test('scales every picture of the body to the column', async ({ app }) => {
     await openFromHome(app, seededPosts.first);
     // The heading spans the text column.
-    const column = await app.screen.getByRole('heading', { level: 1 }).boundingBox();
-    const pictures = app.screen.getByRole('article').getByRole('img');
+    const column = await app.heading.boundingBox();
+    const pictures = app.postDetails.article.getByRole('img');
     await expect(pictures.first()).toBeVisible();
     for (const picture of await pictures.all()) {
       await picture.scrollIntoViewIfNeeded();
@@ -83,17 +65,11 @@ test.describe('the post details screen', () => {
   test("leaves the body's script and event attributes out of the page", async ({
     app,
     page,
-    servers,
+    site,
   }) => {
-    const answer = await page.request.post(
-      `${servers.site}/wp-json/custom/v1/get-post-by-post-id`,
-      {
-        data: JSON.stringify({ postid: seededPosts.activeContent }),
-      },
-    );
-    await app.seedStore({ postData: await answer.text() });
+    await app.seedStore({ postData: await site.post(seededPosts.activeContent) });
     await app.start('/postdetails');
-    const article = app.screen.getByRole('article');
+    const { article } = app.postDetails;
     await expect(article.getByRole('img', { name: 'टूटा हुआ चित्र' })).toHaveCount(1);
     await article.getByRole('link').click();
     await expect.poll(() => app.path()).toBe('/postdetails');
@@ -114,17 +90,17 @@ test.describe('the post details screen', () => {
     app,
     site,
   }) => {
+    const { postDetails } = app;
     const first = await openFromHome(app, seededPosts.first);
     expect(first.previous_id).toBe(0);
-    const sameLoad = await markLoad(app);
+    await app.markLoad();
 
-    // An inert half is announced as disabled; a tap on it must still be tried.
-    await app.screen.getByRole('button', { name: 'Previous' }).click({ force: true });
-    await app.screen.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(sameLoad).toBeUndefined();
+    await postDetails.tryStep('Previous');
+    await postDetails.next();
+    await expect.poll(() => app.sameLoad()).toBe(false);
     await expect.poll(() => app.path()).toBe('/postdetails');
-    const second = JSON.parse((await app.store())['postData']) as Detail;
-    await expect(app.screen.getByRole('heading', { level: 1 })).toHaveText(second.post_title);
+    const second = await postDetails.stored();
+    await expect(app.heading).toHaveText(second.post_title);
     const lookups = (await site.journal('get-post-by-post-id')).map((r) => r.body);
     expect(lookups).toEqual([
       JSON.stringify({ postid: seededPosts.first, cat_id: '' }),
@@ -132,33 +108,27 @@ test.describe('the post details screen', () => {
     ]);
     await expect(app.busy).toHaveCount(0);
 
-    await app.screen.getByRole('button', { name: 'Next' }).click();
-    await expect(app.screen.getByRole('heading', { level: 1 })).not.toHaveText(second.post_title);
-    const third = JSON.parse((await app.store())['postData']) as Detail;
-    await expect(app.screen.getByRole('heading', { level: 1 })).toHaveText(third.post_title);
+    await postDetails.next();
+    await expect(app.heading).not.toHaveText(second.post_title);
+    const third = await postDetails.stored();
+    await expect(app.heading).toHaveText(third.post_title);
 
     // The steps added nothing to the history: back leads to home, built anew.
-    await app.screen.getByRole('button', { name: 'पीछे जाएँ' }).click();
+    await postDetails.back();
     await expect.poll(() => app.path()).toBe('/home');
-    await expect(app.screen.getByRole('article')).toHaveCount(10);
+    await expect(app.home.cards).toHaveCount(10);
     expect(await site.journal('my-phrase')).toHaveLength(2);
   });
 
-  test('"Next" is inert on the newest post', async ({ app, page, servers, site }) => {
-    const answer = await page.request.post(
-      `${servers.site}/wp-json/custom/v1/get-post-by-post-id`,
-      {
-        data: JSON.stringify({ postid: seededPosts.last }),
-      },
-    );
-    const last = (await answer.json()) as Detail;
+  test('"Next" is inert on the newest post', async ({ app, site }) => {
+    const last = JSON.parse(await site.post(seededPosts.last)) as PostDetail;
     expect(last.next_id).toBe(0);
     await app.seedStore({ postData: JSON.stringify(last) });
     await app.start('/postdetails');
-    await app.screen.getByRole('button', { name: 'Next' }).click({ force: true });
-    await app.screen.getByRole('button', { name: 'Previous' }).click();
+    await app.postDetails.tryStep('Next');
+    await app.postDetails.previous();
     // The journal also holds the test's own fetch of the post.
-    await expect.poll(async () => (await site.journal('get-post-by-post-id')).length).toBe(2);
+    await expect.poll(() => site.sent('get-post-by-post-id')).toBe(2);
     const [, lookup] = await site.journal('get-post-by-post-id');
     expect(lookup.body).toBe(JSON.stringify({ postid: last.previous_id }));
   });
@@ -168,10 +138,10 @@ test.describe('the post details screen', () => {
     page,
   }) => {
     await app.start('/postdetails');
-    await expect(app.screen.getByRole('button', { name: 'पीछे जाएँ' })).toBeVisible();
-    await expect(app.screen.getByRole('searchbox')).toBeVisible();
-    await expect(app.screen.getByRole('article')).toHaveCount(0);
-    await expect(app.screen.getByRole('button', { name: 'Next' })).toHaveCount(0);
+    await expect(app.postDetails.backArrow).toBeVisible();
+    await expect(app.searchBox).toBeVisible();
+    await expect(app.postDetails.article).toHaveCount(0);
+    await expect(app.postDetails.step('Next')).toHaveCount(0);
     await audit(page);
   });
 });

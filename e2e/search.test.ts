@@ -29,20 +29,19 @@ test.describe('the header search', () => {
     await app.searchFromHeader('');
     await expect(app.alert).toContainText('Please Enter The Text');
     await expect(app.alert).toContainText('No text Found');
-    await app.alert.getByRole('button', { name: 'OK' }).click();
-    await expect(app.alert).toHaveCount(0);
+    await app.closeAlert();
     await expect(app.busy).toHaveCount(0);
     expect(await site.journal('posts-search')).toEqual([]);
-    await expect(app.screen.getByRole('searchbox')).toBeEditable();
+    await expect(app.searchBox).toBeEditable();
   });
 
   test('a failing search closes the overlay and changes nothing', async ({ app, site }) => {
     await site.fault({ route: 'posts-search', status: 500 });
     await app.searchFromHeader('abc');
-    await expect.poll(async () => (await site.journal('posts-search')).length).toBe(1);
+    await expect.poll(() => site.sent('posts-search')).toBe(1);
     await expect(app.busy).toHaveCount(0);
     expect(await app.store()).toEqual({});
     await expect.poll(() => app.path()).toBe('/editorialboard');
-    await expect(app.screen.getByRole('searchbox')).toHaveValue('abc');
+    await expect(app.searchBox).toHaveValue('abc');
   });
 });

@@ -1,6 +1,7 @@
 import { seededPosts } from '../dev-site/seed/cases';
 import { audit } from './audit';
 import { AppPage, expect, test } from './fixtures';
+import type { Service } from './screens/postdetails';
 
 /** The e2e build's `shareBase`. */
 const shareBase = 'http://127.0.0.1:4311/';
@@ -36,19 +37,24 @@ async function openedWindows(app: AppPage): Promise<Opened[]> {
   return app.page.evaluate(() => (window as unknown as { opened: Opened[] }).opened);
 }
 
-/** Opens a seeded post on the post details screen; resolves to its slug. */
+/** Opens a saved post on the post details screen; resolves to its slug. */
 async function postDetails(app: AppPage): Promise<string> {
   await app.seedStore({ test: JSON.stringify([seededPosts.first]) });
   await app.start('/itemsaved');
-  await app.screen.getByRole('listitem').first().getByRole('button').click();
-  await expect.poll(() => app.path()).toBe('/postdetails');
-  await expect(app.screen.getByRole('group', { name: 'साझा करें' })).toHaveCount(2);
-  const post = JSON.parse((await app.store())['postData']) as { post_name: string };
+  await app.saved.openItem(0);
+  await expect(app.postDetails.shareRows).toHaveCount(2);
+  const post = await app.postDetails.stored();
   expect(post.post_name).not.toBe('');
   return post.post_name;
 }
 
-const services = [
+const services: {
+  name: Service;
+  address: string;
+  window: string;
+  features: string;
+  focused: boolean;
+}[] = [
   {
     name: 'LinkedIn',
     address: 'https://www.linkedin.com/shareArticle?mini=true&url=',
@@ -88,13 +94,9 @@ test.describe('sharing a post', () => {
     await page.addInitScript(captureWindows);
     const slug = await postDetails(app);
     await audit(page);
-    const rows = app.screen.getByRole('group', { name: 'साझा करें' });
     for (const row of [0, 1]) {
       for (const service of services) {
-        await rows
-          .nth(row)
-          .getByRole('button', { name: `${service.name} पर साझा करें` })
-          .click();
+        await app.postDetails.share(row, service.name);
         const last = (await openedWindows(app)).at(-1)!;
         expect(last).toEqual({
           url: '',
@@ -113,9 +115,8 @@ test.describe('sharing a post', () => {
   test('WhatsApp gets "Kalvento!" and the share link from either row', async ({ app, page }) => {
     await page.addInitScript(captureWindows);
     const slug = await postDetails(app);
-    const rows = app.screen.getByRole('group', { name: 'साझा करें' });
     for (const row of [0, 1]) {
-      await rows.nth(row).getByRole('button', { name: 'WhatsApp पर साझा करें' }).click();
+      await app.postDetails.share(row, 'WhatsApp');
       const last = (await openedWindows(app)).at(-1)!;
       const address = new URL(last.href);
       expect(address.origin + address.pathname).toBe('https://api.whatsapp.com/send');
@@ -125,15 +126,9 @@ test.describe('sharing a post', () => {
     expect(await app.path()).toBe('/postdetails');
   });
 
-  test('the opened window is a real one, cut off from the app', async ({ app, page }) => {
+  test('the opened window is a real one, cut off from the app', async ({ app }) => {
     const slug = await postDetails(app);
-    const popup = page.waitForEvent('popup');
-    await app.screen
-      .getByRole('group', { name: 'साझा करें' })
-      .first()
-      .getByRole('button', { name: 'Facebook पर साझा करें' })
-      .click();
-    const opened = await popup;
+    const opened = await app.windowOpenedBy(() => app.postDetails.share(0, 'Facebook'));
     await expect
       .poll(() => opened.url())
       .toBe(`https://www.facebook.com/sharer/sharer.php?u=${shareBase}${slug}`);

@@ -5,7 +5,7 @@ test.describe('start-up and the side menu', () => {
   test('a fresh start lands on home from the empty path', async ({ app }) => {
     await app.start('/');
     await expect.poll(() => app.path()).toBe('/home');
-    await expect(app.screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'खोजें ');
+    await expect(app.searchBox).toHaveAttribute('placeholder', 'खोजें ');
   });
 
   test('the menu shows its five entries, the contact line and the three outside links', async ({
@@ -30,15 +30,12 @@ test.describe('start-up and the side menu', () => {
     await audit(page);
   });
 
-  test('an outside link opens in a window of its own, cut off from the app', async ({
-    app,
-    page,
-  }) => {
+  test('an outside link opens in a window of its own, cut off from the app', async ({ app }) => {
     await app.start('/home');
     await app.openMenu();
-    const popup = page.waitForEvent('popup');
-    await app.menu.getByRole('link', { name: 'YouTube' }).click();
-    const opened = await popup;
+    const opened = await app.windowOpenedBy(() =>
+      app.menu.getByRole('link', { name: 'YouTube' }).click(),
+    );
     await expect.poll(() => opened.url()).toContain('youtube.com/@kalvento');
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     await expect.poll(() => app.path()).toBe('/home');
@@ -46,8 +43,7 @@ test.describe('start-up and the side menu', () => {
 
   test('an entry closes the menu and opens its screen', async ({ app }) => {
     await app.start('/home');
-    await app.openMenu();
-    await app.menu.getByText('संपादक मंडल').click();
+    await app.tapMenuEntry('संपादक मंडल');
     await expect.poll(() => app.path()).toBe('/editorialboard');
     await expect(app.menu).not.toHaveClass(/show-menu/);
     await expect(app.screen.getByRole('heading', { name: 'संपादक मंडल' })).toBeVisible();
@@ -55,10 +51,8 @@ test.describe('start-up and the side menu', () => {
 
   test('the entry of the screen already showing only closes the menu', async ({ app, site }) => {
     await app.start('/home');
-    await expect.poll(async () => (await site.journal('my-phrase')).length).toBe(1);
-    await app.openMenu();
-    await app.menu.getByText('मुख पृष्ठ').click();
-    await expect(app.menu).not.toHaveClass(/show-menu/);
+    await expect.poll(() => site.sent('my-phrase')).toBe(1);
+    await app.viaMenu('मुख पृष्ठ');
     await expect(app.page.locator('app-home')).toHaveCount(1);
     expect(await site.journal('my-phrase')).toHaveLength(1);
   });
@@ -68,8 +62,8 @@ test.describe('the information screens', () => {
   test('the editorial board tells the board will be published soon', async ({ app, page }) => {
     await app.start('/editorialboard');
     await expect(app.screen.getByRole('heading', { name: 'संपादक मंडल' })).toBeVisible();
-    await expect(app.screen.getByText('आवश्यक जानकारी शीघ्र ही उपलब्ध की जाएगी!')).toBeVisible();
-    await expect(app.screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'खोजें ');
+    await expect(app.editorialBoard.notice).toBeVisible();
+    await expect(app.searchBox).toHaveAttribute('placeholder', 'खोजें ');
     await audit(page);
   });
 
@@ -80,13 +74,13 @@ test.describe('the information screens', () => {
   }) => {
     await app.seedStore({ test: '[12,40]' });
     await app.start('/thankyou');
-    await expect(app.screen.getByText('सदस्यता लेने के लिए धन्यवाद!')).toBeVisible();
+    await expect(app.thankYou.thanks).toBeVisible();
     await audit(page);
     const reload = page.waitForEvent('load');
-    await app.screen.getByRole('link', { name: 'घर जाओ' }).click();
+    await app.thankYou.goHome();
     await reload;
     await expect.poll(() => app.path()).toBe('/home');
-    await expect.poll(async () => (await site.journal('my-phrase')).length).toBe(1);
+    await expect.poll(() => site.sent('my-phrase')).toBe(1);
     expect((await app.store())['test']).toBe('[12,40]');
   });
 
@@ -95,7 +89,7 @@ test.describe('the information screens', () => {
   }) => {
     await app.seedStore({ test: '[5]', profileData: '[{"userid":7}]' });
     await app.start('/logout');
-    await expect(app.screen.getByText('logout')).toBeVisible();
+    await expect(app.logout.message).toBeVisible();
     await expect.poll(() => app.path()).toBe('/logout');
     expect(await app.store()).toEqual({ test: '[5]', profileData: '[{"userid":7}]' });
   });

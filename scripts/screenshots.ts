@@ -7,7 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices, Page } from '@playwright/test';
 import { searchCases, seededCategories } from '../dev-site/seed/cases';
-import { BUILT_SITE, chromiumPath, routeToServers, startServers } from '../e2e/servers';
+import { BUILT_SITE, chromiumPath, routeToServers, startServers } from './servers';
 
 const out = 'docs/screens';
 const dist = process.env['E2E_DIST'] ?? 'dist/e2e';

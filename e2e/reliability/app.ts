@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
-import { AppPage, expect, test as base } from '../fixtures';
-import type { Servers } from '../servers';
+import { expect, test as base } from '../fixtures';
+import type { Servers } from '../../scripts/servers';
 import type { Json } from './faults';
 
 /**
@@ -66,17 +66,6 @@ export async function pageSettled(page: Page): Promise<void> {
   await page
     .evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(resolve), 0)))
     .catch(() => undefined);
-}
-
-/** Replaces the whole store, from a page of the app's own origin that is not the app. */
-export async function seedStore(app: AppPage, values: Record<string, string>): Promise<void> {
-  if (!app.page.url().startsWith('http')) await app.page.goto('/assets/icon/logo.webp');
-  await app.page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-  }, values);
 }
 
 /** The store's values as JSON texts, from values. */

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { BUILT_HOME, BUILT_SITE } from '../servers';
+import { BUILT_HOME, BUILT_SITE } from '../../scripts/servers';
 import { expect, test } from './app';
 
 const violation = /Content Security Policy/;
@@ -81,13 +81,11 @@ test.describe("the app's own defences", () => {
     consoleErrors.splice(0, consoleErrors.length, ...unexpected);
   });
 
-  test("the menu's outside links open windows that cannot reach the app", async ({ app, page }) => {
+  test("the menu's outside links open windows that cannot reach the app", async ({ app }) => {
     await app.start('/home');
     for (const name of ['YouTube', 'Facebook', 'Twitter']) {
       await app.openMenu();
-      const popup = page.waitForEvent('popup');
-      await app.menu.getByRole('link', { name }).click();
-      const opened = await popup;
+      const opened = await app.windowOpenedBy(() => app.menu.getByRole('link', { name }).click());
       await expect.poll(() => opened.url()).toMatch(/^https:\/\//);
       expect(await opened.evaluate(() => window.opener), name).toBeNull();
       await opened.close();

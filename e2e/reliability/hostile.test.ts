@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
-import { AppPage } from '../fixtures';
-import { expect, seedStore, stored, test } from './app';
+import { searchedHeading } from '../screens/search';
+import { expect, stored, test } from './app';
 import type { Json } from './faults';
 import { allHostile, flagsSet, hostile } from './hostile';
 
@@ -50,22 +50,6 @@ async function noneRan(page: Page): Promise<void> {
   await expect(page.locator('ion-app')).toBeVisible();
 }
 
-/** Checks each page of the list the pager splits, from the first to the last. */
-async function everyPage(app: AppPage, check: () => Promise<void>): Promise<number> {
-  const next = app.screen.getByRole('button', { name: 'अगला पृष्ठ' });
-  let pages = 1;
-  await check();
-  while (await next.isEnabled()) {
-    await next.click();
-    await expect(app.screen.getByRole('button', { name: `पृष्ठ ${++pages}` })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
-    await check();
-  }
-  return pages;
-}
-
 const summaries: Json = hostile.map((vector, i) => ({
   id: 101 + 2 * i,
   cat_id: 2,
@@ -102,14 +86,13 @@ test.describe('hostile content from the site', () => {
     }) => {
       await control.fault({ site, route: 'my-phrase', body: JSON.stringify(summaries) });
       await app.start(path);
-      const cards = app.screen.getByRole('article');
+      const list = screen === 'home' ? app.home : app.newPosts;
+      const { cards } = list;
       let shown = 0;
-      const pages = await everyPage(app, async () => {
+      const pages = await list.pager.everyPage(async () => {
         await expect(cards.first()).toBeVisible();
         const first = hostile[shown];
-        await expect(cards.first().getByRole('heading')).toHaveText(
-          screen === 'home' ? first : `${first} `,
-        );
+        await expect(list.card(0).heading).toHaveText(screen === 'home' ? first : `${first} `);
         await expect(cards.first()).toContainText(`${first} / ${first}`);
         shown += await cards.count();
         await noneRan(page);
@@ -122,21 +105,19 @@ test.describe('hostile content from the site', () => {
     app,
     page,
   }) => {
-    await seedStore(
-      app,
+    await app.replaceStore(
       stored({
         userCatData: hostile.map((vector, i) => ({ category_id: i, category_name: vector })),
         userData: summaries,
       }),
     );
     await app.start('/category');
-    const rows = app.screen.getByRole('listitem');
-    await expect(rows).toHaveText(hostile.map((vector) => ` ${vector}`));
+    await expect(app.categories.rows).toHaveText(hostile.map((vector) => ` ${vector}`));
     await noneRan(page);
 
     await app.start('/categorydetails');
-    const cards = app.screen.getByRole('article');
-    const pages = await everyPage(app, async () => {
+    const { cards, pager } = app.categoryPosts;
+    const pages = await pager.everyPage(async () => {
       await expect(cards.first()).toBeVisible();
       await noneRan(page);
     });
@@ -147,8 +128,7 @@ test.describe('hostile content from the site', () => {
     app,
     page,
   }) => {
-    await seedStore(
-      app,
+    await app.replaceStore(
       stored({
         userData: hostile.map((vector, i) => ({
           id: 101 + 2 * i,
@@ -159,11 +139,9 @@ test.describe('hostile content from the site', () => {
       }),
     );
     await app.start('/search');
-    await expect(app.screen.getByRole('heading', { level: 1 })).toHaveText(
-      ` You have searched for item ${allHostile}`,
-    );
-    const pages = await everyPage(app, async () => {
-      await expect(app.screen.getByRole('listitem').first()).toBeVisible();
+    await expect(app.heading).toHaveText(searchedHeading(allHostile));
+    const pages = await app.search.pager.everyPage(async () => {
+      await expect(app.search.rows.first()).toBeVisible();
       await noneRan(page);
     });
     expect(pages).toBe(Math.ceil(hostile.length / 5));
@@ -174,9 +152,9 @@ test.describe('hostile content from the site', () => {
       route: 'saveditem',
       body: JSON.stringify(hostile.map((vector, i) => ({ ID: 101 + 2 * i, post_title: vector }))),
     });
-    await seedStore(app, { test: '[101]' });
+    await app.replaceStore({ test: '[101]' });
     await app.start('/itemsaved');
-    await expect(app.screen.getByRole('listitem')).toHaveText(hostile);
+    await expect(app.saved.rows).toHaveText(hostile);
     await noneRan(page);
   });
 
@@ -188,8 +166,7 @@ test.describe('hostile content from the site', () => {
       page,
     }) => {
       for (const vector of vectors) {
-        await seedStore(
-          app,
+        await app.replaceStore(
           stored({
             postData: {
               post_title: vector,
@@ -202,11 +179,11 @@ test.describe('hostile content from the site', () => {
           }),
         );
         await app.start('/postdetails');
-        await expect(app.screen.getByRole('heading', { level: 1 })).toHaveText(vector);
+        await expect(app.heading).toHaveText(vector);
         // Broken markup may swallow what follows it, never what comes before.
         await expect(app.screen.getByText('शुरुआत')).toBeVisible();
         // The body's own links: followed, they open outside or nothing.
-        for (const link of await app.screen.locator('article .body a').all()) {
+        for (const link of await app.postDetails.bodyLinks.all()) {
           await link.dispatchEvent('click');
         }
         await noneRan(page);
@@ -219,24 +196,20 @@ test.describe('hostile content from the site', () => {
     app,
     page,
   }) => {
-    await seedStore(
-      app,
+    await app.replaceStore(
       stored({
         postData: { post_title: 'साझा', post_content: '<p>x</p>', post_name: allHostile },
       }),
     );
     await app.start('/postdetails');
-    const row = app.screen.getByRole('group', { name: 'साझा करें' }).first();
-    for (const service of ['LinkedIn', 'Google+', 'Facebook', 'Twitter']) {
-      const popup = page.waitForEvent('popup');
-      await row.getByRole('button', { name: `${service} पर साझा करें` }).click();
-      const opened = await popup;
+    for (const service of ['LinkedIn', 'Google+', 'Facebook', 'Twitter'] as const) {
+      const opened = await app.windowOpenedBy(() => app.postDetails.share(0, service));
       await expect.poll(() => opened.url()).toMatch(/^https:\/\//);
       expect(await opened.evaluate(() => window.opener)).toBeNull();
       expect(await opened.evaluate(flagsSet)).toEqual([]);
       await opened.close();
     }
-    await row.getByRole('button', { name: 'WhatsApp पर साझा करें' }).click();
+    await app.postDetails.share(0, 'WhatsApp');
     await noneRan(page);
   });
 
@@ -245,8 +218,7 @@ test.describe('hostile content from the site', () => {
     page,
   }) => {
     for (const picture of [allHostile, ...hostile.slice(-7)]) {
-      await seedStore(
-        app,
+      await app.replaceStore(
         stored({
           profileData: [
             {

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { searchCases } from '../../dev-site/seed/cases';
 import { AppPage, recordToasts, toastsShown } from '../fixtures';
+import type { Entries } from '../screens/register';
+import { PostList } from '../screens/lists';
+import { searchedHeading } from '../screens/search';
 import {
   expect,
   isRecord,
@@ -10,7 +13,6 @@ import {
   pageSettled,
   recordsOf,
   requestSettled,
-  seedStore,
   stored,
   test,
   textOf,
@@ -47,11 +49,11 @@ const storedHits = [{ id: 139, title: { rendered: 'रखा हुआ परि
 const storedCategories = [{ category_id: 2, category_name: 'शिक्षा नीति' }];
 const account = { userid: 7, display_name: 'आशा वर्मा', user_email: 'asha@example.com' };
 const PASSWORD = 'Gupt-पासवर्ड-42';
-const signupEntries = {
-  'उपयोगकर्ता नाम दर्ज करें': 'asha2024',
-  'नाम दर्ज करें': 'आशा वर्मा',
-  'ईमेल दर्ज करें': 'asha@example.com',
-  'पास वर्ड दर्ज करें': PASSWORD,
+const signupEntries: Entries = {
+  username: 'asha2024',
+  name: 'आशा वर्मा',
+  email: 'asha@example.com',
+  password: PASSWORD,
 };
 const SIGNED_UP = 'Registration Successfull';
 const UPLOADED = 'Image uploaded successfully';
@@ -87,54 +89,50 @@ interface Cell {
   next?(app: AppPage): Promise<void>;
 }
 
-const articles = (app: AppPage) => app.screen.getByRole('article');
-const rows = (app: AppPage) => app.screen.getByRole('listitem');
-
-async function showsPosts(app: AppPage, json: Json, size: number): Promise<void> {
+async function showsPosts(list: PostList, json: Json, size: number): Promise<void> {
   const posts = recordsOf(json);
-  await expect(articles(app)).toHaveCount(Math.min(size, posts.length));
+  await expect(list.cards).toHaveCount(Math.min(size, posts.length));
   const title = textOf(posts[0]?.['title']);
-  if (title) await expect(articles(app).first()).toContainText(title.slice(0, 40));
+  if (title) await expect(list.cards.first()).toContainText(title.slice(0, 40));
 }
 
 async function showsDetail(app: AppPage, json: Json): Promise<void> {
   await expect.poll(() => app.path()).toBe('/postdetails');
-  const heading = app.screen.getByRole('heading', { level: 1 });
-  if (isRecord(json)) await expect(heading).toHaveText(textOf(json['post_title']));
-  else await expect(heading).toHaveCount(0);
-  await expect(app.screen.getByRole('button', { name: 'पीछे जाएँ' })).toBeVisible();
+  if (isRecord(json)) await expect(app.heading).toHaveText(textOf(json['post_title']));
+  else await expect(app.heading).toHaveCount(0);
+  await expect(app.postDetails.backArrow).toBeVisible();
 }
 
 async function showsHits(app: AppPage, json: Json, searched: string): Promise<void> {
   await expect.poll(() => app.path()).toBe('/search');
-  await expect(app.screen.getByRole('heading', { level: 1 })).toHaveText(
-    ` You have searched for item ${searched}`,
-  );
+  await expect(app.heading).toHaveText(searchedHeading(searched));
   const hits = recordsOf(json);
-  await expect(rows(app)).toHaveCount(Math.min(5, hits.length));
-  await expect(app.screen.getByText('कोई डेटा नहीं मिला')).toHaveCount(hits.length ? 0 : 1);
+  await expect(app.search.rows).toHaveCount(Math.min(5, hits.length));
+  await expect(app.search.noData).toHaveCount(hits.length ? 0 : 1);
 }
 
 async function searchWorks(app: AppPage): Promise<void> {
   await app.searchFromHeader(term);
   await expect.poll(() => app.path()).toBe('/search');
-  await expect(rows(app)).toHaveCount(5);
+  await expect(app.search.rows).toHaveCount(5);
 }
 
 const home = {
   path: '/home',
   store: {},
-  ready: (app: AppPage) => expect(articles(app)).toHaveCount(10),
+  ready: (app: AppPage) => expect(app.home.cards).toHaveCount(10),
 };
-const newPosts = { ...home, path: '/post' };
+const newPosts = {
+  path: '/post',
+  store: {},
+  ready: (app: AppPage) => expect(app.newPosts.cards).toHaveCount(10),
+};
 const categoryList = {
   path: '/category',
   store: stored({ userCatData: storedCategories }),
   async ready(app: AppPage) {
     // The fresh list goes to the store a moment after the overlay has gone.
-    await expect
-      .poll(async () => recordsOf(JSON.parse((await app.store())['userCatData'])).length)
-      .toBe(8);
+    await app.categories.stored();
   },
 };
 const categoryPosts = { path: '/categorydetails', store: stored({ userData: storedPosts }) };
@@ -146,7 +144,7 @@ const searchResults = {
 const savedItems = {
   path: '/itemsaved',
   store: { test: '[139]' },
-  ready: (app: AppPage) => expect(rows(app)).toHaveCount(1),
+  ready: (app: AppPage) => expect(app.saved.rows).toHaveCount(1),
 };
 const editorialBoard = { path: '/editorialboard', store: {} };
 const profile = { path: '/profile', store: stored({ profileData: [account], test: [139] }) };
@@ -161,11 +159,9 @@ const openPost = {
   },
   async succeeded(app: AppPage) {
     await expect.poll(() => app.path()).toBe('/postdetails');
-    await expect(app.screen.getByRole('heading', { level: 1 })).toContainText(/\S/);
+    await expect(app.heading).toContainText(/\S/);
   },
 };
-const tapPostCard = (app: AppPage) =>
-  articles(app).first().getByRole('heading').getByRole('button').click();
 
 const headerSearch = {
   operation: { route: 'posts-search' },
@@ -188,13 +184,11 @@ const cells: Cell[] = [
     creation: true,
     ...home,
     act: (app) => app.start('/home'),
-    failed: (app) => expect(articles(app)).toHaveCount(0),
-    answered: (app, json) => showsPosts(app, json, 10),
+    failed: (app) => expect(app.home.cards).toHaveCount(0),
+    answered: (app, json) => showsPosts(app.home, json, 10),
     writes: () => ({}),
     async next(app) {
-      const box = app.screen.getByRole('textbox', { name: 'अपना ईमेल लिखे' });
-      await box.fill('pathak@example.in');
-      await box.press('Enter');
+      await app.home.subscribe('pathak@example.in');
       await expect.poll(() => app.path()).toBe('/thankyou');
     },
   },
@@ -207,8 +201,8 @@ const cells: Cell[] = [
     creation: true,
     ...newPosts,
     act: (app) => app.start('/post'),
-    failed: (app) => expect(articles(app)).toHaveCount(0),
-    answered: (app, json) => showsPosts(app, json, 10),
+    failed: (app) => expect(app.newPosts.cards).toHaveCount(0),
+    answered: (app, json) => showsPosts(app.newPosts, json, 10),
     writes: () => ({}),
     next: searchWorks,
   },
@@ -222,14 +216,14 @@ const cells: Cell[] = [
     ...categoryList,
     ready: undefined,
     act: (app) => app.start('/category'),
-    failed: (app) => expect(rows(app)).toHaveText([' शिक्षा नीति']),
+    failed: (app) => expect(app.categories.rows).toHaveText([' शिक्षा नीति']),
     // Stored for the next time the list is built; the rows shown are those read before.
-    answered: (app) => expect(rows(app)).toHaveText([' शिक्षा नीति']),
+    answered: (app) => expect(app.categories.rows).toHaveText([' शिक्षा नीति']),
     writes: (json) => stored({ userCatData: json }),
     async next(app) {
-      await rows(app).getByRole('button').click();
+      await app.categories.tapItem(0);
       await expect.poll(() => app.path()).toBe('/categorydetails');
-      await expect(articles(app)).toHaveCount(4);
+      await expect(app.categoryPosts.cards).toHaveCount(4);
     },
   },
   {
@@ -239,16 +233,16 @@ const cells: Cell[] = [
     overlay: true,
     big: true,
     ...categoryList,
-    act: (app) => rows(app).first().getByRole('button').click(),
+    act: (app) => app.categories.tapItem(0),
     failed: async (app) => expect(await app.path()).toBe('/category'),
     async answered(app, json) {
       await expect.poll(() => app.path()).toBe('/categorydetails');
-      await showsPosts(app, json, 4);
+      await showsPosts(app.categoryPosts, json, 4);
     },
     writes: (json) => stored({ userData: json }),
     async succeeded(app) {
       await expect.poll(() => app.path()).toBe('/categorydetails');
-      await expect(articles(app)).toHaveCount(4);
+      await expect(app.categoryPosts.cards).toHaveCount(4);
     },
   },
   {
@@ -257,48 +251,45 @@ const cells: Cell[] = [
     overlay: true,
     big: true,
     ...home,
-    act: tapPostCard,
+    act: (app) => app.home.tapItem(0),
   },
   {
     title: 'a post opened from the search results',
     ...openPost,
     overlay: true,
     ...searchResults,
-    act: (app) => rows(app).first().getByRole('button').click(),
+    act: (app) => app.search.tapItem(0),
   },
   {
     title: 'a post opened from a category',
     ...openPost,
     overlay: false,
     ...categoryPosts,
-    act: tapPostCard,
+    act: (app) => app.categoryPosts.tapItem(0),
   },
   {
     title: 'a post opened from the new posts',
     ...openPost,
     overlay: false,
     ...newPosts,
-    act: tapPostCard,
+    act: (app) => app.newPosts.tapItem(0),
   },
   {
     title: 'a post opened from the saved items',
     ...openPost,
     overlay: false,
     ...savedItems,
-    act: (app) => rows(app).first().getByRole('button').click(),
+    act: (app) => app.saved.tapItem(0),
   },
   {
     title: '"Next" on the post details',
     ...openPost,
     overlay: false,
     ...postDetails,
-    act: (app) => app.screen.getByRole('button', { name: 'Next' }).click(),
-    failed: (app) =>
-      expect(app.screen.getByRole('heading', { level: 1 })).toHaveText(storedPost.post_title),
+    act: (app) => app.postDetails.next(),
+    failed: (app) => expect(app.heading).toHaveText(storedPost.post_title),
     async succeeded(app) {
-      await expect(app.screen.getByRole('heading', { level: 1 })).not.toHaveText(
-        storedPost.post_title,
-      );
+      await expect(app.heading).not.toHaveText(storedPost.post_title);
     },
   },
   { title: 'the header search on home', ...headerSearch, ...home },
@@ -320,9 +311,9 @@ const cells: Cell[] = [
     // Reloads the app at "search", which shows the new hits with an empty box.
     async answered(app, json) {
       await showsHits(app, json, term);
-      await expect(app.screen.getByRole('searchbox')).toHaveValue('');
+      await expect(app.searchBox).toHaveValue('');
     },
-    failed: (app) => expect(rows(app)).toHaveCount(1),
+    failed: (app) => expect(app.search.rows).toHaveCount(1),
   },
   {
     title: 'the newsletter subscription on home',
@@ -331,11 +322,7 @@ const cells: Cell[] = [
     overlay: false,
     big: true,
     ...home,
-    async act(app) {
-      const box = app.screen.getByRole('textbox', { name: 'अपना ईमेल लिखे' });
-      await box.fill('pathak@example.in');
-      await box.press('Enter');
-    },
+    act: (app) => app.home.subscribe('pathak@example.in'),
     failed: async (app) => expect(await app.path()).toBe('/home'),
     answered: async (app) => expect.poll(() => app.path()).toBe('/thankyou'),
     writes: (json) => stored({ userData: json }),
@@ -351,15 +338,12 @@ const cells: Cell[] = [
     ...savedItems,
     ready: undefined,
     act: (app) => app.start('/itemsaved'),
-    async failed(app) {
-      await expect(rows(app)).toHaveCount(0);
-      await expect(app.screen.getByText('कोई डेटा नहीं है')).toHaveCount(0);
-    },
+    failed: (app) => app.saved.showsNothing(),
     async answered(app, json) {
       if (Array.isArray(json)) {
-        await expect(rows(app)).toHaveCount(json.length);
+        await expect(app.saved.rows).toHaveCount(json.length);
       } else {
-        await expect(app.screen.getByText('कोई डेटा नहीं है')).toBeVisible();
+        await expect(app.saved.noData).toBeVisible();
       }
     },
     writes: () => ({}),
@@ -373,17 +357,13 @@ const cells: Cell[] = [
     big: true,
     path: '/register',
     store: {},
-    async ready(app) {
-      for (const [placeholder, text] of Object.entries(signupEntries)) {
-        await app.screen.getByPlaceholder(placeholder, { exact: true }).fill(text);
-      }
-    },
-    act: (app) => app.screen.getByRole('button', { name: 'साइन अप करें' }).click(),
+    ready: (app) => app.register.fill(signupEntries),
+    act: (app) => app.register.signUp(),
     async failed(app) {
       expect(await toastsShown(app.page)).toEqual([]);
       await expect(app.alert).toHaveCount(0);
-      for (const [placeholder, text] of Object.entries(signupEntries)) {
-        await expect(app.screen.getByPlaceholder(placeholder, { exact: true })).toHaveValue(text);
+      for (const [name, text] of Object.entries(signupEntries)) {
+        await expect(app.register.field(name as keyof Entries)).toHaveValue(text);
       }
     },
     // Only a `code` of 200, number or text, means the account was made.
@@ -402,7 +382,7 @@ const cells: Cell[] = [
     overlay: true,
     big: true,
     ...profile,
-    act: (app) => app.screen.getByRole('button', { name: 'नंबर डालें' }).click(),
+    act: (app) => app.profile.addNumber(),
     async failed(app) {
       await expect(app.screen.getByText('नाम : आशा वर्मा')).toBeVisible();
     },
@@ -419,11 +399,7 @@ const cells: Cell[] = [
     overlay: true,
     big: true,
     ...profile,
-    async act(app) {
-      const chooser = app.page.waitForEvent('filechooser');
-      await app.screen.getByRole('button', { name: 'छवि चुनें' }).click();
-      await (await chooser).setFiles({ name: 'asha.png', mimeType: 'image/png', buffer: png });
-    },
+    act: (app) => app.profile.pickPicture({ name: 'asha.png', mimeType: 'image/png', buffer: png }),
     // A success status with a body that is not JSON still counts as uploaded, without sign-out.
     async failed(app, fault) {
       const why = fault.fault.hang
@@ -445,7 +421,7 @@ const cells: Cell[] = [
 
 /** Brings the app to the cell's screen, built from the cell's store, once it is quiet. */
 async function arrange(app: AppPage, cell: Cell): Promise<void> {
-  await seedStore(app, cell.store);
+  await app.replaceStore(cell.store);
   await app.start(cell.path);
   await cell.ready?.(app);
   await expect(app.busy).toHaveCount(0);
@@ -484,7 +460,7 @@ test.describe('the fault matrix', () => {
       if (!cell.creation) await arrange(app, cell);
       for (const fault of faults) {
         await test.step(fault.name, async () => {
-          if (cell.creation) await seedStore(app, cell.store);
+          if (cell.creation) await app.replaceStore(cell.store);
           else if (fault.kind === 'json') await arrange(app, cell);
           const before = await attempt(fault);
           if (fault.kind === 'failure') {
@@ -522,13 +498,6 @@ test.describe('the fault matrix', () => {
 const ITEM_SAVED = 'Item Saved';
 const ITEM_NOT_SAVED = 'Item not saved: the phone did not keep it. Please try again.';
 
-/** Closes the message box, which must say exactly this. */
-async function said(app: AppPage, message: string): Promise<void> {
-  await expect(app.alert).toContainText(message);
-  await app.alert.getByRole('button', { name: 'OK' }).click();
-  await expect(app.alert).toHaveCount(0);
-}
-
 /** The saved list as stored, or none. */
 async function savedList(app: AppPage): Promise<Json | undefined> {
   const text = (await app.store())['test'];
@@ -547,15 +516,15 @@ interface StoreCell {
   succeeded(app: AppPage): Promise<void>;
 }
 
-const save = (app: AppPage) => articles(app).first().getByRole('button', { name: 'सहेजे' }).click();
-const saveCell = {
-  act: save,
-  refused: (app: AppPage) => said(app, ITEM_NOT_SAVED),
+/** A save of the first post on the list screen that `list` picks. */
+const saveOn = (list: (app: AppPage) => PostList) => ({
+  act: (app: AppPage) => list(app).card(0).save(),
+  refused: (app: AppPage) => app.closeAlert(ITEM_NOT_SAVED),
   async succeeded(app: AppPage) {
-    await said(app, ITEM_SAVED);
+    await app.closeAlert(ITEM_SAVED);
     expect(await savedList(app)).toHaveLength(1);
   },
-};
+});
 const stays = (path: string) => async (app: AppPage) => {
   await expect(app.busy).toHaveCount(0);
   expect(await app.path()).toBe(path);
@@ -565,19 +534,19 @@ const opens = (path: string) => async (app: AppPage) => {
 };
 
 const storeCells: StoreCell[] = [
-  { title: 'a save on home', ...home, ...saveCell },
-  { title: 'a save on the new posts', ...newPosts, ...saveCell },
+  { title: 'a save on home', ...home, ...saveOn((app) => app.home) },
+  { title: 'a save on the new posts', ...newPosts, ...saveOn((app) => app.newPosts) },
   {
     title: 'a post opened from home',
     ...home,
-    act: tapPostCard,
+    act: (app) => app.home.tapItem(0),
     refused: stays('/home'),
     succeeded: opens('/postdetails'),
   },
   {
     title: 'a category opened from the category list',
     ...categoryList,
-    act: (app) => rows(app).first().getByRole('button').click(),
+    act: (app) => app.categories.tapItem(0),
     refused: stays('/category'),
     succeeded: opens('/categorydetails'),
   },
@@ -591,11 +560,7 @@ const storeCells: StoreCell[] = [
   {
     title: 'the newsletter subscription',
     ...home,
-    async act(app) {
-      const box = app.screen.getByRole('textbox', { name: 'अपना ईमेल लिखे' });
-      await box.fill('pathak@example.in');
-      await box.press('Enter');
-    },
+    act: (app) => app.home.subscribe('pathak@example.in'),
     refused: stays('/home'),
     succeeded: opens('/thankyou'),
   },
@@ -607,7 +572,7 @@ test.describe("the phone's store", () => {
       app,
       page,
     }) => {
-      await seedStore(app, cell.store);
+      await app.replaceStore(cell.store);
       await app.start(cell.path);
       await cell.ready?.(app);
       await expect(app.busy).toHaveCount(0);
@@ -633,15 +598,15 @@ test.describe("the phone's store", () => {
     page,
   }) => {
     await app.start('/post');
-    await expect(articles(app)).toHaveCount(10);
+    await expect(app.newPosts.cards).toHaveCount(10);
     const unreadable = ['[139,', 'null', '{"ids":[139]}', '"139"', '42'];
     for (const value of [...unreadable, '']) {
       await page.evaluate((text) => {
         localStorage.removeItem('CapacitorStorage.testUnreadable');
         localStorage.setItem('CapacitorStorage.test', text);
       }, value);
-      await save(app);
-      await said(app, ITEM_SAVED);
+      await app.newPosts.card(0).save();
+      await app.closeAlert(ITEM_SAVED);
       const store = await app.store();
       expect(JSON.parse(store['test'])).toHaveLength(1);
       // The empty text is an empty list, with nothing to keep.

@@ -1,7 +1,7 @@
-import { Request, Route } from '@playwright/test';
+import { Locator, Request, Route } from '@playwright/test';
 import { searchCases } from '../../dev-site/seed/cases';
-import { AppPage } from '../fixtures';
-import { BUILT_HOME, BUILT_SITE } from '../servers';
+import { BUILT_HOME, BUILT_SITE } from '../../scripts/servers';
+import { menuEntries } from '../screens/app';
 import { expect, pageSettled, test } from './app';
 
 // A long day of use: a thousand steps of a reader (open, back, previous and next, search, save,
@@ -26,7 +26,6 @@ function generator(seed: number): () => number {
 }
 
 const terms = [searchCases.twelve.term, 'शिक्षा', 'abc&def', searchCases.none.term, 'विज्ञान'];
-const menuEntries = ['मुख पृष्ठ', 'नवीन पोस्ट', 'विषय सूची', 'सहेजे गए अंक', 'संपादक मंडल'];
 
 test('a thousand steps with a fifth of the answers failing leave the app whole', async ({
   app,
@@ -88,11 +87,10 @@ test('a thousand steps with a fifth of the answers failing leave the app whole',
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
 
-  const articles = () => app.screen.getByRole('article');
-  const rows = () => app.screen.getByRole('listitem');
-  const some = async (list: ReturnType<AppPage['page']['locator']>) => {
-    const count = await list.count();
-    return count ? list.nth(Math.floor(random() * count)) : undefined;
+  /** One of the items showing, at random, or none when there are none. */
+  const some = async (items: Locator) => {
+    const count = await items.count();
+    return count ? Math.floor(random() * count) : undefined;
   };
 
   /** The actions the screen showing offers, by name. */
@@ -105,57 +103,43 @@ test('a thousand steps with a fifth of the answers failing leave the app whole',
     };
     // Every screen but the thank-you page has the common header.
     if (path !== '/thankyou') {
-      offered['menu'] = async () => {
-        await app.openMenu();
-        await app.menu.getByText(pick(menuEntries), { exact: true }).click();
-        await expect(app.menu).not.toHaveClass(/show-menu/);
-      };
+      offered['menu'] = () => app.viaMenu(pick(menuEntries)[0]);
       offered['search'] = () => app.searchFromHeader(pick(terms));
     }
-    const next = app.screen.getByRole('button', { name: 'अगला पृष्ठ' });
-    if ((await next.count()) && (await next.isEnabled())) offered['page'] = () => next.click();
-    if (path === '/home' || path === '/post' || path === '/categorydetails') {
+    const list = app.listAt(path);
+    if (list) {
+      const next = list.pager.nextButton;
+      if ((await next.count()) && (await next.isEnabled()))
+        offered['page'] = () => list.pager.next();
       offered['open'] = async () => {
-        const card = await some(articles());
-        await card?.getByRole('heading').getByRole('button').click();
+        const item = await some(list.items);
+        if (item !== undefined) await list.tapItem(item);
       };
     }
-    if (path === '/category' || path === '/search' || path === '/itemsaved') {
-      offered['open'] = async () => {
-        const row = await some(rows());
-        await row?.getByRole('button').click();
-      };
-    }
-    if (path === '/home' || path === '/post') {
+    const saving = path === '/home' ? app.home : path === '/post' ? app.newPosts : undefined;
+    if (saving) {
       offered['save'] = async () => {
-        const card = await some(articles());
-        if (!card) return;
-        await card.getByRole('button', { name: 'सहेजे' }).click();
+        const card = await some(saving.cards);
+        if (card === undefined) return;
+        await saving.card(card).save();
         await expect(app.alert).toContainText('Item Saved');
-        const list = JSON.parse((await app.store())['test']) as unknown[];
+        const ids = JSON.parse((await app.store())['test']) as unknown[];
         // Exactly one more id, at the end, the rest as it was.
-        expect(list.slice(0, -1)).toEqual(saves);
-        saves.push(list.at(-1));
-        await app.alert.getByRole('button', { name: 'OK' }).click();
-        await expect(app.alert).toHaveCount(0);
+        expect(ids.slice(0, -1)).toEqual(saves);
+        saves.push(ids.at(-1));
+        await app.closeAlert();
       };
     }
     if (path === '/home') {
-      offered['subscribe'] = async () => {
-        const box = app.screen.getByRole('textbox', { name: 'अपना ईमेल लिखे' });
-        await box.fill('pathak@example.in');
-        await box.press('Enter');
-      };
+      offered['subscribe'] = () => app.home.subscribe('pathak@example.in');
     }
-    if (path === '/thankyou') {
-      offered['home'] = () => app.screen.getByRole('link', { name: 'घर जाओ' }).click();
-    }
+    if (path === '/thankyou') offered['home'] = () => app.thankYou.goHome();
     if (path === '/postdetails') {
-      offered['back'] = () => app.screen.getByRole('button', { name: 'पीछे जाएँ' }).click();
+      offered['back'] = () => app.postDetails.back();
       offered['step'] = async () => {
-        const half = app.screen.getByRole('button', { name: pick(['Previous', 'Next']) });
+        const name = pick(['Previous', 'Next'] as const);
         // An inert half takes the tap and does nothing.
-        if (await half.count()) await half.click({ force: true });
+        if (await app.postDetails.step(name).count()) await app.postDetails.tryStep(name);
       };
     }
     return offered;
@@ -189,14 +173,13 @@ test('a thousand steps with a fifth of the answers failing leave the app whole',
   failing = false;
   await app.start('/editorialboard');
   const sent = page.waitForRequest((r) => r.url().endsWith('/wp-json/custom/v1/saveditem'));
-  await app.openMenu();
-  await app.menu.getByText('सहेजे गए अंक').click();
+  await app.tapMenuEntry('सहेजे गए अंक');
   expect((await sent).postData()).toBe(JSON.stringify({ postid: JSON.stringify(saves) }));
   await expect(app.busy).toHaveCount(0);
-  await expect(rows()).toHaveCount(new Set(saves).size);
+  await expect(app.saved.rows).toHaveCount(new Set(saves).size);
   await app.searchFromHeader(searchCases.twelve.term);
   await expect.poll(() => app.path()).toBe('/search');
-  await expect(rows()).toHaveCount(5);
+  await expect(app.search.rows).toHaveCount(5);
 
   const megabytes = heap.map((bytes) => Math.round(bytes / 1e5) / 10);
   const figures = { seed: SEED, steps, saves: saves.length, answered, failed, heapMB: megabytes };

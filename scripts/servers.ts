@@ -1,10 +1,12 @@
+// The servers of a browser run on 127.0.0.1, for the browser tests, the screenshots and the
+// benchmark alike: dev-site and the built app, and the routing of the build's fixed addresses to them.
 import type { BrowserContext } from '@playwright/test';
 import { ChildProcess, execSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { Server } from 'node:http';
 import { AddressInfo, createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { staticServer } from '../scripts/static-server';
+import { staticServer } from './static-server';
 
 /** The addresses the e2e build was made with (src/environments/environment.e2e.ts). */
 export const BUILT_SITE = 'http://127.0.0.1:4311';
