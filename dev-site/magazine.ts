@@ -237,10 +237,11 @@ export class Magazine {
     return media ? `${this.base}/wp-content/uploads/${media.file}` : '';
   }
 
+  // The title as WordPress's title function gives it, the way a list route builds it.
   private summary(post: PostRow): PostSummary {
     return {
       id: post.id,
-      title: post.title,
+      title: texturize(post.title),
       category_name: this.categories.get(post.category)?.name ?? '',
       imageurl: this.pictureUrl(post),
       date: longDate(post.date),

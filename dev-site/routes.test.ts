@@ -9,6 +9,7 @@ import {
   seededPosts,
   takenUsername,
 } from './seed/cases';
+import { texturize } from './wordpress';
 import { contentBase, homeBase, picture, send, signedIn, testSite, uploadBody } from './testing';
 
 type Hit = {
@@ -60,7 +61,8 @@ describe('recent posts', () => {
     expect(home.map((p) => p.id)).not.toEqual(newest.slice(0, 23).map((p) => p.id));
     expect(home.some((p) => !newest.some((n) => n.id === p.id))).toBe(true);
     for (const summary of home) {
-      expect((await detail({ postid: summary.id })).post_title).toBe(summary.title);
+      // The list gives the title as WordPress's title function does; the post, as stored.
+      expect(texturize((await detail({ postid: summary.id })).post_title)).toBe(summary.title);
     }
     expect(
       home.find((p) => p.imageurl)?.imageurl.startsWith(`${homeBase}/wp-content/uploads/`),

@@ -5,6 +5,7 @@ import type { Servers } from '../scripts/servers';
 import { AppPage } from './fixtures';
 import { expect, test } from './reliability/app';
 import { menuEntries } from './screens/app';
+import { cardTitle } from './screens/lists';
 import { searchedHeading, shownTitle } from './screens/search';
 
 // A model of the screen history checked against the app: random taps on the menu, searches, posts
@@ -103,7 +104,7 @@ const text = (value: Json | undefined) => (typeof value === 'string' ? value : '
 /** The title a list screen shows for an item: cards take a text title, hits a rendered one. */
 function titleOf(route: string, item: Rec | undefined): string {
   const title = item?.['title'];
-  if (route !== 'search') return text(title);
+  if (route !== 'search') return cardTitle(text(title));
   const rendered =
     title && typeof title === 'object' && !Array.isArray(title) ? title['rendered'] : '';
   return shownTitle(text(rendered));

@@ -1,6 +1,7 @@
 import { listSizes } from '../dev-site/seed/cases';
 import { audit } from './audit';
 import { expect, test } from './fixtures';
+import { cardTitle } from './screens/lists';
 
 test.describe('the home screen', () => {
   test('lists the home list site ten posts a page, page 1 first', async ({ app, site, page }) => {
@@ -16,19 +17,22 @@ test.describe('the home screen', () => {
     await expect(home.cards).toHaveCount(10);
     for (const [i, post] of list.slice(0, 10).entries()) {
       await expect(home.card(i).heading).toHaveText(post.category_name);
-      await expect(home.cards.nth(i)).toContainText(post.title);
+      await expect(home.cards.nth(i)).toContainText(cardTitle(post.title));
       await expect(home.cards.nth(i)).toContainText(`${post.date} / ${post.author}`);
     }
+    // The markup title comes as WordPress's title function sends it, and reads as its editor wrote it.
+    expect(list[0].title).toContain('2020&#8211;21: सवाल &#038; जवाब <b>');
+    await expect(home.cards.first()).toContainText('2020–21: सवाल & जवाब <b>(abc&def)</b>');
     await expect(app.searchBox).toHaveAttribute('placeholder', 'खोजें ');
     await home.pager.showsPage(1);
     await audit(page);
 
     await home.pager.goTo(2);
     await expect(home.cards).toHaveCount(10);
-    await expect(home.cards.first()).toContainText(list[10].title);
+    await expect(home.cards.first()).toContainText(cardTitle(list[10].title));
     await home.pager.next();
     await expect(home.cards).toHaveCount(3);
-    await expect(home.cards.last()).toContainText(list[22].title);
+    await expect(home.cards.last()).toContainText(cardTitle(list[22].title));
     await expect(home.pager.nextButton).toBeDisabled();
   });
 
@@ -52,7 +56,7 @@ test.describe('the home screen', () => {
     await app.postDetails.back();
     await expect.poll(() => app.path()).toBe('/home');
     await home.pager.showsPage(2);
-    await expect(home.cards.first()).toContainText(list[10].title);
+    await expect(home.cards.first()).toContainText(cardTitle(list[10].title));
     expect(await site.journal('my-phrase')).toHaveLength(1);
   });
 

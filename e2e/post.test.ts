@@ -1,6 +1,7 @@
 import { listSizes } from '../dev-site/seed/cases';
 import { audit } from './audit';
 import { expect, test } from './fixtures';
+import { cardTitle } from './screens/lists';
 
 test.describe('the new posts', () => {
   test('lists the 25 newest posts ten to a page, each with its own date, and no overlay', async ({
@@ -20,7 +21,7 @@ test.describe('the new posts', () => {
       '/wp-json/my-route/my-phrase',
     ]);
     for (const [i, post] of list.slice(0, 10).entries()) {
-      await expect(newPosts.cards.nth(i)).toContainText(post.title);
+      await expect(newPosts.cards.nth(i)).toContainText(cardTitle(post.title));
       await expect(newPosts.cards.nth(i)).toContainText(`${post.date} / ${post.author}`);
     }
     await expect(app.searchBox).toHaveAttribute('placeholder', 'खोजें');
@@ -28,10 +29,10 @@ test.describe('the new posts', () => {
 
     await newPosts.pager.goTo(2);
     await expect(newPosts.cards).toHaveCount(10);
-    await expect(newPosts.cards.first()).toContainText(list[10].title);
+    await expect(newPosts.cards.first()).toContainText(cardTitle(list[10].title));
     await newPosts.pager.goTo(3);
     await expect(newPosts.cards).toHaveCount(5);
-    await expect(newPosts.cards.last()).toContainText(list[24].title);
+    await expect(newPosts.cards.last()).toContainText(cardTitle(list[24].title));
     await expect(newPosts.pager.link(4)).toHaveCount(0);
   });
 
@@ -64,7 +65,7 @@ test.describe('the new posts', () => {
     await page.goBack();
     await expect.poll(() => app.path()).toBe('/post');
     await app.newPosts.pager.showsPage(2);
-    await expect(app.newPosts.cards.first()).toContainText(list[10].title);
+    await expect(app.newPosts.cards.first()).toContainText(cardTitle(list[10].title));
     await app.newPosts.pager.goTo(3);
     await expect(app.newPosts.cards).toHaveCount(5);
     expect(await site.journal('my-phrase')).toHaveLength(1);

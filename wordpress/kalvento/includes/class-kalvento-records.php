@@ -23,7 +23,8 @@ final class Kalvento_Records {
 		$picture    = get_the_post_thumbnail_url( $post, 'full' );
 		$summary    = array(
 			'id'            => $post->ID,
-			'title'         => $post->post_title,
+			// As WordPress's own title function gives it: typographic dashes and quotes as references.
+			'title'         => get_the_title( $post ),
 			'category_name' => $categories ? self::plain( $categories[0]->name ) : '',
 			'imageurl'      => $picture ? $picture : '',
 			// English month names whatever the site's language, as the app shows the text as sent.
