@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import type { TestProject } from 'vitest/node';
-import { answers, freePort, until } from '../scripts/wordpress/site';
+import { freePort } from '../scripts/servers';
+import { answers, until } from '../scripts/wordpress/site';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const [sitePort, homePort] = [await freePort(), await freePort()];
