@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { Page } from '@playwright/test';
 import { takenUsername } from '../dev-site/seed/cases';
 import { BUILT_SITE } from '../scripts/servers';
 import { audit } from './audit';
-import { expect, recordToasts, SiteControl, test, toastsShown } from './fixtures';
+import { consoleLines, expect, recordToasts, SiteControl, test, toastsShown } from './fixtures';
 import type { Entries } from './screens/register';
 
 const SIGN_UP = 'साइन अप करें';
@@ -14,14 +13,6 @@ const filled = {
   email: 'asha@example.com',
   password: PASSWORD,
 };
-
-/** Every line the page writes to its console, whatever its level. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  page.on('pageerror', (error) => lines.push(`${error.message} ${error.stack}`));
-  return lines;
-}
 
 test.describe('the registration screen', () => {
   test('shows its layout, hides the password and passes the audit', async ({ app, page }) => {

@@ -152,3 +152,11 @@ export async function recordToasts(page: Page): Promise<void> {
 export function toastsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 }
+
+/** Every line the page writes to its console, whatever its level, and its uncaught errors. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`${error.message} ${error.stack}`));
+  return lines;
+}
