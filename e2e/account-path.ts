@@ -14,6 +14,23 @@ export interface Profile {
   phone_number: string;
 }
 
+/** What the box of a failed sign-in says below "Login Failed": our own words, never the site's. */
+export const signInFailures = {
+  refused: 'The user name or password is not right. Please try again.',
+  tooMany: 'Too many attempts. Please wait a while and try again.',
+  unreachable: 'The site did not answer. Please check the connection and try again.',
+} as const;
+
+/** The sign-in's box says "Login Failed", our line and nothing else; closed, nothing is kept. */
+export async function refusedWith(app: AppPage, message: string): Promise<void> {
+  const escaped = message.replace(/[.?]/g, '\\$&');
+  await expect(app.alert).toHaveText(new RegExp(`^\\s*Login Failed\\s*${escaped}\\s*OK\\s*$`));
+  await app.closeAlert();
+  await expect(app.busy).toHaveCount(0);
+  expect(await app.path()).toBe('/login');
+  expect(await app.store()).toEqual({});
+}
+
 /** The store's Profile list; it holds the sign-in's answer as the site sent it. */
 export async function storedProfile(app: AppPage): Promise<Profile[]> {
   return JSON.parse((await app.store())['profileData']) as Profile[];

@@ -1,30 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { seededPassword } from '../dev-site/seed/cases';
-import { signedOut, signInToProfile, storedProfile, walkTheAccountPath } from './account-path';
+import {
+  refusedWith,
+  signedOut,
+  signInFailures,
+  signInToProfile,
+  storedProfile,
+  walkTheAccountPath,
+} from './account-path';
 import { audit } from './audit';
-import { consoleLines, expect, type AppPage, test } from './fixtures';
-
-const NOT_SIGNED_IN = 'Login Failed';
-const REFUSED = 'The user name or password is not right. Please try again.';
-const TOO_MANY = 'Too many attempts. Please wait a while and try again.';
-const UNREACHABLE = 'The site did not answer. Please check the connection and try again.';
+import { consoleLines, expect, test } from './fixtures';
 
 const seeded = {
   sunita: { name: 'सुनीता शर्मा', email: 'sunita@example.com' },
   amit: { name: 'अमित वर्मा', email: 'amit@example.com' },
   priya: { name: 'प्रिया सिंह', email: 'priya@example.com' },
 };
+const { refused: REFUSED, tooMany: TOO_MANY, unreachable: UNREACHABLE } = signInFailures;
 const png = readFileSync('dev-site/seed/uploads/2018/03/featured-post-103.png');
-
-/** The alert box says "Login Failed" and our own line, nothing of the site's, and one "OK". */
-async function refusedWith(app: AppPage, message: string): Promise<void> {
-  const escaped = message.replace(/[.?]/g, '\\$&');
-  await expect(app.alert).toHaveText(new RegExp(`^\\s*${NOT_SIGNED_IN}\\s*${escaped}\\s*OK\\s*$`));
-  await app.closeAlert();
-  await expect(app.busy).toHaveCount(0);
-  expect(await app.path()).toBe('/login');
-  expect(await app.store()).toEqual({});
-}
 
 test.describe('the sign-in screen', () => {
   test('shows its fields, hides the password and passes the audit', async ({ app, page }) => {
