@@ -1,18 +1,10 @@
 // The whole account path as a reader walks it, for dev-site and for the real WordPress alike.
+import type { Profile } from '../dev-site/accounts';
 import { expect, type AppPage } from './fixtures';
 import type { Entries } from './screens/register';
 
 /** A new reader's entries on the registration, all four filled. */
 export type NewReader = Required<Entries>;
-
-/** The Profile list as the app keeps it under "profileData". */
-export interface Profile {
-  userid: string;
-  display_name: string;
-  user_email: string;
-  user_profile_image: string;
-  phone_number: string;
-}
 
 /** What the box of a failed sign-in says below "Login Failed": our own words, never the site's. */
 export const signInFailures = {
