@@ -4,6 +4,8 @@ import { chromiumPath } from './scripts/servers';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Journeys against a real WordPress have a config of their own (e2e/wordpress/).
+  testIgnore: 'wordpress/**',
   // Sessions that build into their own folder keep their own results too.
   outputDir: `test-results/${(process.env['E2E_DIST'] ?? 'e2e').replace(/\W/g, '-')}`,
   // Each worker starts its own content site and app server (scripts/servers.ts).

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { Page } from '@playwright/test';
 import { takenUsername } from '../dev-site/seed/cases';
 import { BUILT_SITE } from '../scripts/servers';
 import { audit } from './audit';
-import { expect, recordToasts, test, toastsShown } from './fixtures';
+import { consoleLines, expect, recordToasts, SiteControl, test, toastsShown } from './fixtures';
 import type { Entries } from './screens/register';
 
 const SIGN_UP = 'साइन अप करें';
@@ -14,14 +13,6 @@ const filled = {
   email: 'asha@example.com',
   password: PASSWORD,
 };
-
-/** Every line the page writes to its console, whatever its level. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  page.on('pageerror', (error) => lines.push(`${error.message} ${error.stack}`));
-  return lines;
-}
 
 test.describe('the registration screen', () => {
   test('shows its layout, hides the password and passes the audit', async ({ app, page }) => {
@@ -67,25 +58,26 @@ test.describe('the registration screen', () => {
     });
   }
 
-  test('a user name of one space is sent unchanged; success toasts and opens "login", which is no route', async ({
+  test('a user name of one space is sent unchanged; the site refuses it and the form stays filled', async ({
     app,
     site,
     page,
   }) => {
     const lines = consoleLines(page);
+    const entries = { ...filled, username: ' ' };
     await app.start('/register');
-    await app.register.fill({ ...filled, username: ' ' });
+    await app.register.fill(entries);
     await app.register.signUp();
-    await expect(app.toast).toContainText('Registration Successfull');
+    await expect.poll(() => site.sent('signup')).toBe(1);
     const [request] = await site.journal('signup');
     expect(request.body).toBe(
       JSON.stringify({ username: ' ', password: '***', name: filled.name, email: filled.email }),
     );
-    expect((await site.state())['signups']).toEqual([
-      expect.objectContaining({ username: ' ', name: filled.name, email: filled.email }),
-    ]);
     await expect(app.busy).toHaveCount(0);
+    expect((await site.state())['signups']).toEqual([]);
+    await expect(app.toast).toHaveCount(0);
     expect(await app.path()).toBe('/register');
+    expect(await app.register.shown()).toEqual(entries);
     expect(lines.join('\n')).not.toContain(PASSWORD);
   });
 
@@ -114,7 +106,7 @@ test.describe('the registration screen', () => {
     ['the number 200', undefined, true],
     ['400', '{"code":400,"message":"Every field is needed."}', false],
   ] as [string, string | undefined, boolean][]) {
-    test(`a code of ${name} ${succeeds ? 'succeeds' : 'leaves the filled form with no message'}`, async ({
+    test(`a code of ${name} ${succeeds ? 'succeeds and opens the sign-in screen' : 'leaves the filled form with no message'}`, async ({
       app,
       site,
       page,
@@ -128,23 +120,30 @@ test.describe('the registration screen', () => {
       await expect(app.busy).toHaveCount(0);
       if (succeeds) {
         await expect(app.toast).toContainText('Registration Successfull');
+        await app.login.shows();
       } else {
         await expect(app.toast).toHaveCount(0);
         await expect(app.alert).toHaveCount(0);
         expect(await app.register.shown()).toEqual(filled);
+        expect(await app.path()).toBe('/register');
       }
-      expect(await app.path()).toBe('/register');
       expect(lines.join('\n')).not.toContain(PASSWORD);
     });
   }
 
-  test('" Back " and "Login" send nothing and leave the screen as it is', async ({ app, site }) => {
+  test('" Back " and "Login" each open the sign-in screen, send nothing and clear no field', async ({
+    app,
+    site,
+  }) => {
     await app.start('/register');
     await app.register.fill(filled);
     await app.register.back();
-    await app.register.login();
-    expect(await app.path()).toBe('/register');
+    await app.login.shows();
+    await app.pressBack();
+    await expect.poll(() => app.path()).toBe('/register');
     expect(await app.register.shown()).toEqual(filled);
+    await app.register.login();
+    await app.login.shows();
     expect(await site.journal('signup')).toEqual([]);
   });
 });
@@ -157,12 +156,13 @@ const account = {
   user_profile_image: '',
   phone_number: '',
 };
-/** The store as a sign-in would leave it, with a saved list and other keys beside the account. */
-const signedIn = (fields: Partial<typeof account> = {}) => ({
-  profileData: JSON.stringify([{ ...account, ...fields }]),
-  test: '[101,103]',
-  searchname: '"abc"',
-});
+/** The store as a sign-in leaves it, with a saved list and other keys beside the account. */
+async function signedIn(site: SiteControl, username = 'sunita') {
+  return { profileData: await site.signIn(username), test: '[101,103]', searchname: '"abc"' };
+}
+/** The sign-in's token, which the site takes as the user id. */
+const tokenOf = (store: { profileData: string }) =>
+  (JSON.parse(store.profileData) as { userid: string }[])[0].userid;
 const png = readFileSync('dev-site/seed/uploads/2018/03/featured-post-103.png');
 
 test.describe('the profile screen', () => {
@@ -193,7 +193,7 @@ test.describe('the profile screen', () => {
   });
 
   test('a record without picture and phone keeps their rows, empty', async ({ app, page }) => {
-    await app.seedStore(signedIn());
+    await app.seedStore({ profileData: JSON.stringify([account]) });
     await app.start('/profile');
     const { rows } = app.profile;
     await expect(rows.nth(1)).toHaveText('नाम : आशा वर्मा');
@@ -204,29 +204,37 @@ test.describe('the profile screen', () => {
     await audit(page);
   });
 
-  test('an empty number is sent as "" and the sign-out clears every key', async ({ app, site }) => {
-    await app.seedStore(signedIn());
+  test('an empty number is sent as "" and the sign-out clears every key and opens the sign-in', async ({
+    app,
+    site,
+  }) => {
+    const store = await signedIn(site);
+    await app.seedStore(store);
     await app.start('/profile');
     await app.profile.addNumber();
-    await expect.poll(() => site.sent('addmobile')).toBe(1);
+    await app.login.shows();
     const [request] = await site.journal('addmobile');
-    expect(request.body).toBe('{"number":"","userid":7}');
-    await expect.poll(() => app.store()).toEqual({});
+    expect(request.body).toBe(JSON.stringify({ number: '', userid: tokenOf(store) }));
+    expect((await site.state())['phoneNumbers']).toEqual([
+      { number: '', userid: tokenOf(store), username: 'sunita' },
+    ]);
+    expect(await app.store()).toEqual({});
     await expect(app.busy).toHaveCount(0);
-    expect(await app.path()).toBe('/profile');
-    await expect(app.screen.getByText('नाम : आशा वर्मा')).toBeVisible();
   });
 
   test('a failed number request keeps the store', async ({ app, site }) => {
     await site.fault({ route: 'addmobile', status: 500 });
-    await app.seedStore(signedIn());
+    const store = await signedIn(site);
+    await app.seedStore(store);
     await app.start('/profile');
-    await app.profile.numberBox.fill(' 98765 ');
-    await app.profile.addNumber();
+    await app.profile.addNumber(' 98765 ');
     await expect.poll(() => site.sent('addmobile')).toBe(1);
-    expect((await site.journal('addmobile'))[0].body).toBe('{"number":" 98765 ","userid":7}');
+    expect((await site.journal('addmobile'))[0].body).toBe(
+      JSON.stringify({ number: ' 98765 ', userid: tokenOf(store) }),
+    );
     await expect(app.busy).toHaveCount(0);
-    expect(await app.store()).toEqual(signedIn());
+    expect(await app.store()).toEqual(store);
+    expect(await app.path()).toBe('/profile');
   });
 
   test('a picked picture is uploaded under its file name with userId, then the store is cleared', async ({
@@ -235,37 +243,46 @@ test.describe('the profile screen', () => {
     page,
   }) => {
     await recordToasts(page);
-    await app.seedStore(signedIn());
+    const store = await signedIn(site);
+    const token = tokenOf(store);
+    await app.seedStore(store);
     await app.start('/profile');
     await app.profile.pickPicture({ name: 'asha-photo.png', mimeType: 'image/png', buffer: png });
-    await expect.poll(() => app.store()).toEqual({});
+    await app.login.shows();
+    expect(await app.store()).toEqual({});
     const [upload] = await site.journal('upload');
     expect([upload.fileName, upload.size, upload.fields]).toEqual([
       'asha-photo.png',
       png.length,
-      { userId: '7' },
+      { userId: token },
     ]);
     expect((await site.state())['uploads']).toEqual([
-      expect.objectContaining({ userId: '7', fileName: 'asha-photo.png', size: png.length }),
+      expect.objectContaining({
+        userId: token,
+        username: 'sunita',
+        fileName: 'asha-photo.png',
+        size: png.length,
+      }),
     ]);
+    // The token stands for the reader's password: it goes to the site and into no toast.
     expect(await toastsShown(page)).toEqual([
       'picked/asha-photo.png',
       'asha-photo.png',
-      'Sending asha-photo.png for user 7',
+      'Sending asha-photo.png to your profile',
       'Image uploaded successfully',
     ]);
     await expect(app.busy).toHaveCount(0);
-    expect(await app.path()).toBe('/profile');
   });
 
   test('a cancelled camera toasts its text and uploads nothing', async ({ app, site }) => {
-    await app.seedStore(signedIn());
+    const store = await signedIn(site);
+    await app.seedStore(store);
     await app.start('/profile');
     await app.profile.pickPicture([]);
     await expect(app.toast).toContainText('No picture was picked');
     await expect(app.busy).toHaveCount(0);
     expect(await site.journal('upload')).toEqual([]);
-    expect(await app.store()).toEqual(signedIn());
+    expect(await app.store()).toEqual(store);
   });
 
   test('a failed upload toasts why and leaves the store as it was; it can be sent again', async ({
@@ -273,29 +290,33 @@ test.describe('the profile screen', () => {
     site,
   }) => {
     await site.fault({ route: 'upload', status: 500, times: 1 });
-    await app.seedStore(signedIn());
+    const store = await signedIn(site);
+    await app.seedStore(store);
     await app.start('/profile');
     await app.profile.pickPicture({ name: 'asha-photo.png', mimeType: 'image/png', buffer: png });
     await expect(app.toast.filter({ hasText: 'the site refused it' })).toHaveCount(1);
     await expect(app.busy).toHaveCount(0);
-    expect(await app.store()).toEqual(signedIn());
+    expect(await app.store()).toEqual(store);
     expect((await site.state())['uploads']).toEqual([]);
 
     await app.profile.resendPicture();
-    await expect.poll(() => app.store()).toEqual({});
+    await app.login.shows();
+    expect(await app.store()).toEqual({});
     expect((await site.state())['uploads']).toEqual([
-      expect.objectContaining({ userId: '7', fileName: 'asha-photo.png' }),
+      expect.objectContaining({ userId: tokenOf(store), fileName: 'asha-photo.png' }),
     ]);
   });
 
   test('an upload answered with text that is not JSON does not sign out', async ({ app, site }) => {
     await site.fault({ route: 'upload', body: 'Uploaded!' });
-    await app.seedStore(signedIn());
+    const store = await signedIn(site);
+    await app.seedStore(store);
     await app.start('/profile');
     await app.profile.pickPicture({ name: 'a.png', mimeType: 'image/png', buffer: png });
     await expect(app.toast.filter({ hasText: 'Image uploaded successfully' })).toHaveCount(1);
     await expect(app.busy).toHaveCount(0);
-    expect(await app.store()).toEqual(signedIn());
+    expect(await app.store()).toEqual(store);
+    expect(await app.path()).toBe('/profile');
   });
 
   test('without a stored account it says so and sends nothing', async ({ app, site, page }) => {

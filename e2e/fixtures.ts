@@ -16,6 +16,12 @@ export class SiteControl {
   async reset(): Promise<void> {
     expect((await this.request.post(`${this.site}/__test/reset`)).ok()).toBe(true);
   }
+  /** Clears the faults and the journal only: accounts, tokens and what the routes recorded stay. */
+  async clear(): Promise<void> {
+    for (const path of ['faults', 'journal']) {
+      expect((await this.request.delete(`${this.site}/__test/${path}`)).ok()).toBe(true);
+    }
+  }
   async fault(fault: Fault): Promise<void> {
     expect((await this.request.post(`${this.site}/__test/faults`, { data: fault })).ok()).toBe(
       true,
@@ -37,6 +43,23 @@ export class SiteControl {
       data: JSON.stringify({ postid }),
     });
     return answer.text();
+  }
+  /** Signs a reader in without the password; resolves to the Profile list as the site sent it. */
+  async signIn(username: string): Promise<string> {
+    const answer = await this.request.post(`${this.site}/__test/sign-in`, { data: { username } });
+    expect(answer.ok()).toBe(true);
+    return answer.text();
+  }
+  /** Switches the rate limits on or off, and sets their counts per window. */
+  async limits(limits: {
+    enabled?: boolean;
+    signup?: number;
+    login?: number;
+    upload?: number;
+  }): Promise<void> {
+    expect((await this.request.post(`${this.site}/__test/limits`, { data: limits })).ok()).toBe(
+      true,
+    );
   }
   async state(): Promise<Record<string, unknown[]>> {
     return (await (await this.request.get(`${this.site}/__test/state`)).json()) as Record<
@@ -128,4 +151,12 @@ export async function recordToasts(page: Page): Promise<void> {
 
 export function toastsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
+/** Every line the page writes to its console, whatever its level, and its uncaught errors. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`${error.message} ${error.stack}`));
+  return lines;
 }

@@ -120,11 +120,11 @@ test.describe('the screen history', () => {
     page,
     site,
   }) => {
-    await page.goto('/login?from=mail');
+    await page.goto('/about?from=mail');
     // Ionic starts listening for the back button once the page has come to rest.
     await app.atRest();
     await expect(app.screens).toHaveCount(0);
-    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/login?from=mail');
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/about?from=mail');
     expect(await site.journal()).toEqual([]);
   });
 });

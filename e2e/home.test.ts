@@ -73,12 +73,13 @@ test.describe('the home screen', () => {
     expect(JSON.parse(lookup.body)).toEqual({ postid: list[0].id, cat_id: '' });
   });
 
-  test('a subscription sends the whole text, stores the answer and thanks', async ({
+  test('a subscription sends the whole text, stores the answer with the address found in it and thanks', async ({
     app,
     site,
   }) => {
     await app.home.start('/');
-    const text = 'मेरा पता asha.verma@example.com है';
+    const address = 'asha.verma@example.com';
+    const text = `मेरा पता ${address} है`;
     await app.home.subscribe(text);
     await expect.poll(() => app.path()).toBe('/thankyou');
     const [request] = await site.journal('get-subscriber-email');
@@ -86,9 +87,9 @@ test.describe('the home screen', () => {
     expect(JSON.parse((await app.store())['userData'])).toEqual({
       code: 200,
       message: 'Subscribed.',
-      email: text,
+      email: address,
     });
-    expect((await site.state())['subscribers']).toEqual([{ email: text }]);
+    expect((await site.state())['subscribers']).toEqual([{ email: address }]);
   });
 
   test('an address the check refuses shows its alert alone and sends nothing', async ({

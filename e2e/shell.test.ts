@@ -84,13 +84,15 @@ test.describe('the information screens', () => {
     expect((await app.store())['test']).toBe('[12,40]');
   });
 
-  test('logout leads on to the sign-in route, which matches nothing, and touches no key', async ({
+  test('logout leads on to the sign-in screen in its own place and touches no key', async ({
     app,
   }) => {
     await app.seedStore({ test: '[5]', profileData: '[{"userid":7}]' });
     await app.start('/logout');
-    await expect(app.logout.message).toBeVisible();
-    await expect.poll(() => app.path()).toBe('/logout');
+    await app.login.shows();
+    await expect(app.screens).toHaveCount(1);
+    await expect(app.logout.bar).toHaveCount(0);
+    expect(await app.routesVisited()).toBe(1);
     expect(await app.store()).toEqual({ test: '[5]', profileData: '[{"userid":7}]' });
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { searchCases } from '../../dev-site/seed/cases';
-import { AppPage, recordToasts, toastsShown } from '../fixtures';
+import { AppPage, recordToasts, SiteControl, toastsShown } from '../fixtures';
 import type { Entries } from '../screens/register';
 import { PostList } from '../screens/lists';
 import { searchedHeading } from '../screens/search';
@@ -47,7 +47,8 @@ const storedPosts = [
 ];
 const storedHits = [{ id: 139, title: { rendered: 'रखा हुआ परिणाम' } }];
 const storedCategories = [{ category_id: 2, category_name: 'शिक्षा नीति' }];
-const account = { userid: 7, display_name: 'आशा वर्मा', user_email: 'asha@example.com' };
+/** The seeded reader the profile cells sign in, and the name the profile shows for them. */
+const reader = { username: 'sunita', name: 'सुनीता शर्मा' };
 const PASSWORD = 'Gupt-पासवर्ड-42';
 const signupEntries: Entries = {
   username: 'asha2024',
@@ -70,6 +71,8 @@ interface Cell {
   /** The screen and what the store holds when it is built. */
   path: string;
   store: Record<string, string>;
+  /** The seeded reader signed in on the test path, whose Profile list the store holds as well. */
+  account?: string;
   /** Sent while the screen is being built: each fault needs a fresh start. */
   creation?: boolean;
   /** Waits until what the screen sends when it is built has been answered. */
@@ -111,6 +114,12 @@ async function showsHits(app: AppPage, json: Json, searched: string): Promise<vo
   await expect(app.search.noData).toHaveCount(hits.length ? 0 : 1);
 }
 
+/** The profile's sign-out: the whole store gone and the sign-in showing. */
+async function signedOut(app: AppPage): Promise<void> {
+  await app.login.shows();
+  expect(await app.store()).toEqual({});
+}
+
 async function searchWorks(app: AppPage): Promise<void> {
   await app.searchFromHeader(term);
   await expect.poll(() => app.path()).toBe('/search');
@@ -147,7 +156,7 @@ const savedItems = {
   ready: (app: AppPage) => expect(app.saved.rows).toHaveCount(1),
 };
 const editorialBoard = { path: '/editorialboard', store: {} };
-const profile = { path: '/profile', store: stored({ profileData: [account], test: [139] }) };
+const profile = { path: '/profile', store: { test: '[139]' }, account: reader.username };
 
 const openPost = {
   operation: { route: 'get-post-by-post-id' },
@@ -366,14 +375,18 @@ const cells: Cell[] = [
         await expect(app.register.field(name as keyof Entries)).toHaveValue(text);
       }
     },
-    // Only a `code` of 200, number or text, means the account was made.
+    // Only a `code` of 200, number or text, means the account was made; the sign-in follows it.
     async answered(app, json) {
       const made = isRecord(json) && (json['code'] === 200 || json['code'] === '200');
       await expect.poll(() => toastsShown(app.page)).toEqual(made ? [SIGNED_UP] : []);
-      expect(await app.path()).toBe('/register');
+      if (made) await app.login.shows();
+      else expect(await app.path()).toBe('/register');
     },
     writes: () => ({}),
-    succeeded: async (app) => expect.poll(() => toastsShown(app.page)).toEqual([SIGNED_UP]),
+    async succeeded(app) {
+      await expect.poll(() => toastsShown(app.page)).toEqual([SIGNED_UP]);
+      await app.login.shows();
+    },
   },
   {
     title: 'a phone number on the profile',
@@ -384,13 +397,13 @@ const cells: Cell[] = [
     ...profile,
     act: (app) => app.profile.addNumber(),
     async failed(app) {
-      await expect(app.screen.getByText('नाम : आशा वर्मा')).toBeVisible();
+      await expect(app.screen.getByText(`नाम : ${reader.name}`)).toBeVisible();
     },
     // Any JSON answer signs the reader out.
-    answered: async (app) => expect.poll(() => app.store()).toEqual({}),
+    answered: signedOut,
     writes: () => ({}),
     clears: true,
-    succeeded: async (app) => expect.poll(() => app.store()).toEqual({}),
+    succeeded: signedOut,
   },
   {
     title: 'a picture upload on the profile',
@@ -411,17 +424,20 @@ const cells: Cell[] = [
     },
     async answered(app) {
       await expect.poll(async () => (await toastsShown(app.page)).at(-1)).toBe(UPLOADED);
+      await signedOut(app);
     },
     writes: () => ({}),
     clears: true,
-    succeeded: async (app) => expect.poll(() => app.store()).toEqual({}),
+    succeeded: signedOut,
   },
   { title: 'the header search on the profile', ...headerSearch, ...profile },
 ];
 
 /** Brings the app to the cell's screen, built from the cell's store, once it is quiet. */
-async function arrange(app: AppPage, cell: Cell): Promise<void> {
-  await app.replaceStore(cell.store);
+async function arrange(app: AppPage, site: SiteControl, cell: Cell): Promise<void> {
+  const store = { ...cell.store };
+  if (cell.account) store['profileData'] = await site.signIn(cell.account);
+  await app.replaceStore(store);
   await app.start(cell.path);
   await cell.ready?.(app);
   await expect(app.busy).toHaveCount(0);
@@ -441,9 +457,11 @@ test.describe('the fault matrix', () => {
       const lines: string[] = [];
       page.on('console', (message) => lines.push(message.text()));
       await recordToasts(page);
+      // A reset would also end the reader's sign-in, whose token the screen keeps from its start.
+      const fresh = () => (cell.account ? site.clear() : site.reset());
       /** Sends the operation once under the fault; resolves to the store before it. */
       const attempt = async (fault: SiteFault) => {
-        await site.reset();
+        await fresh();
         await site.fault({ ...fault.fault, ...cell.operation, times: 1 });
         const before = await app.store();
         const settled = requestSettled(page, cell.operation, servers);
@@ -457,11 +475,11 @@ test.describe('the fault matrix', () => {
         return before;
       };
 
-      if (!cell.creation) await arrange(app, cell);
+      if (!cell.creation) await arrange(app, site, cell);
       for (const fault of faults) {
         await test.step(fault.name, async () => {
           if (cell.creation) await app.replaceStore(cell.store);
-          else if (fault.kind === 'json') await arrange(app, cell);
+          else if (fault.kind === 'json') await arrange(app, site, cell);
           const before = await attempt(fault);
           if (fault.kind === 'failure') {
             await cell.failed(app, fault);
@@ -475,7 +493,7 @@ test.describe('the fault matrix', () => {
           }
           // The screen's next action works: on a creation cell another action; on the others the
           // same action again, which for a failure is the next fault's or the clean one below.
-          await site.reset();
+          await fresh();
           if (cell.creation) await cell.next!(app);
         });
         if (

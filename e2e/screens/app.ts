@@ -5,6 +5,7 @@ import { EditorialBoardScreen } from './editorialboard';
 import { HomeScreen } from './home';
 import { SavedItemsScreen } from './itemsaved';
 import type { ItemList } from './lists';
+import { SignInScreen } from './login';
 import { LogoutScreen } from './logout';
 import { NewPostsScreen } from './post';
 import { PostDetailsScreen } from './postdetails';
@@ -35,6 +36,7 @@ export class AppPage {
   readonly search = new SearchResultsScreen(this);
   readonly saved = new SavedItemsScreen(this);
   readonly register = new RegistrationScreen(this);
+  readonly login = new SignInScreen(this);
   readonly profile = new ProfileScreen(this);
   readonly logout = new LogoutScreen(this);
   readonly editorialBoard = new EditorialBoardScreen(this);

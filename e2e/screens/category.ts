@@ -28,16 +28,22 @@ export class CategoryListScreen extends RowList {
     return categories;
   }
 
-  /** Taps the row of the category with this id, found by its name in the stored list. */
-  async tapCategory(id: number): Promise<void> {
+  /**
+   * Taps the row of a category: by its id, found by its name in the stored list, or by its name,
+   * whatever id its site gave it.
+   */
+  async tapCategory(category: number | string): Promise<void> {
     const categories = JSON.parse((await this.app.store())['userCatData']) as Category[];
-    const { category_name } = categories.find((category) => category.category_id === id)!;
-    await this.app.screen.getByRole('button', { name: category_name }).click();
+    const name =
+      typeof category === 'string'
+        ? category
+        : categories.find((entry) => entry.category_id === category)!.category_name;
+    await this.app.screen.getByRole('button', { name }).click();
   }
 
-  /** Opens the posts of the category with this id. */
-  async openCategory(id: number): Promise<void> {
-    await this.tapCategory(id);
+  /** Opens the posts of a category, by its id or its name. */
+  async openCategory(category: number | string): Promise<void> {
+    await this.tapCategory(category);
     await expect.poll(() => this.app.path()).toBe('/categorydetails');
   }
 }

@@ -1,4 +1,4 @@
-import { Locator } from '@playwright/test';
+import { expect, Locator } from '@playwright/test';
 import type { AppPage } from './app';
 
 /** A file for the picture chooser, as Playwright hands it over. */
@@ -22,8 +22,21 @@ export class ProfileScreen {
     return this.app.screen.getByRole('button', { name });
   }
 
-  addNumber(): Promise<void> {
-    return this.button('नंबर डालें').click();
+  /** Waits until the profile shows this reader's name and e-mail. */
+  async shows(name: string, email: string): Promise<void> {
+    await expect.poll(() => this.app.path()).toBe('/profile');
+    await expect(this.app.screen.getByText(`नाम : ${name}`)).toBeVisible();
+    await expect(this.app.screen.getByText(`ईमेल : ${email}`)).toBeVisible();
+  }
+  /** The phone row's text, when the record has a number. */
+  get phone(): Locator {
+    return this.app.screen.getByText(/^फोन नंबर : /);
+  }
+
+  /** Types the number and taps "नंबर डालें". */
+  async addNumber(number?: string): Promise<void> {
+    if (number !== undefined) await this.numberBox.fill(number);
+    await this.button('नंबर डालें').click();
   }
   /** Taps "छवि चुनें" and picks the file, or none, in the chooser that opens. */
   async pickPicture(file: Picked): Promise<void> {

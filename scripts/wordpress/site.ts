@@ -10,12 +10,12 @@ import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { freePort } from '../servers';
 
 const run = promisify(execFile);
-const project = fileURLToPath(new URL('../..', import.meta.url));
+// Not import.meta: Playwright loads this file as CommonJS; Vitest and tsx give __dirname too.
+const project = join(__dirname, '../..');
 const here = join(project, 'scripts/wordpress');
 
 /** What tests need to reach and inspect a running site; JSON, to cross process boundaries. */

@@ -160,16 +160,18 @@ describe('ProfilePage', () => {
 
   describe('a picture', () => {
     it('asks the camera for quality 100 and all media, uploads the file and signs out', async () => {
-      const view = await renderProfile();
+      // The site's user id is the sign-in's token: it goes with the upload and into no toast.
+      const token = 'c0ffee'.repeat(10) + 'c0de';
+      const view = await renderProfile(signedIn({ userid: token }));
       await view.tap('छवि चुनें');
       expect(view.fakes.camera.asked).toEqual([{ quality: 100, mediaType: 'all' }]);
       expect(view.fakes.fileUpload.uploads).toEqual([
-        { path: PICKED, options: { fileName: 'IMG_0042.jpg', userId: '7' } },
+        { path: PICKED, options: { fileName: 'IMG_0042.jpg', userId: token } },
       ]);
       expect(view.toasts()).toEqual([
         PICKED,
         'IMG_0042.jpg',
-        'Sending IMG_0042.jpg for user 7',
+        'Sending IMG_0042.jpg to your profile',
         UPLOADED,
       ]);
       expect(view.fakes.notices.toasts.every((t) => t.position === 'bottom')).toBe(true);

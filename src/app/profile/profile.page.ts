@@ -28,9 +28,9 @@ export const UPLOADED = 'Image uploaded successfully';
 export const NO_ACCOUNT = 'No account is signed in on this phone: sign in first';
 export const PICK_FIRST = 'Pick a picture first with "छवि चुनें"';
 
-/** The upload options as the reader reads them in a toast. */
-export function optionsText({ fileName, userId }: UploadOptions): string {
-  return `Sending ${fileName} for user ${userId}`;
+/** The upload options as the reader reads them in a toast; the user id is the sign-in's token, never shown. */
+export function optionsText({ fileName }: UploadOptions): string {
+  return `Sending ${fileName} to your profile`;
 }
 
 /** The failure of an upload as the reader reads it in a toast. */

@@ -1,0 +1,108 @@
+import { readFileSync } from 'node:fs';
+import { searchCases, seededCategories, seededPosts } from '../../dev-site/seed/cases';
+import { shownTitle } from '../screens/search';
+import { expect, test } from './fixtures';
+
+// WordPress gives the seeded posts ids of its own: they are known here by their titles and slugs.
+const seed = JSON.parse(readFileSync('dev-site/seed/posts.json', 'utf8')) as {
+  id: number;
+  title: string;
+  slug: string;
+  content: string;
+}[];
+const seeded = (id: number) => seed.find((post) => post.id === id)!;
+const categoryNames = JSON.parse(readFileSync('dev-site/seed/categories.json', 'utf8')) as {
+  id: number;
+  name: string;
+}[];
+
+/** The text of a body's first paragraph. */
+const firstParagraph = (html: string) => /<p>(.*?)<\/p>/s.exec(html)![1].replace(/<[^>]*>/g, '');
+
+const newest = seeded(seededPosts.last);
+/** The seeded posts, newest first, as WordPress lists them. */
+const byDate = [...seed].reverse();
+const olderThanNewest = byDate[1];
+
+test.describe('the magazine on WordPress', () => {
+  test('home lists the newest posts and opens one by its slug', async ({ app }) => {
+    const list = await app.home.start('/');
+    expect(list[0].title).toBe(newest.title);
+    await expect(app.home.cards).toHaveCount(10);
+    await expect(app.home.card(0).titleButton).toContainText(newest.title);
+    const post = await app.home.openPost(0, 'title');
+    expect([post.post_title, post.post_name]).toEqual([newest.title, newest.slug]);
+    await expect(app.heading).toHaveText(newest.title);
+    await expect(app.postDetails.article).toContainText(firstParagraph(newest.content));
+  });
+
+  test('"Previous" and "Next" step between the newest post and the one before it', async ({
+    app,
+  }) => {
+    await app.home.start('/');
+    const post = await app.home.openPost(0);
+    expect(post.next_id).toBe(0);
+    await app.postDetails.previous();
+    await expect(app.heading).toHaveText(olderThanNewest.title);
+    expect((await app.postDetails.stored()).post_name).toBe(olderThanNewest.slug);
+    await app.postDetails.next();
+    await expect(app.heading).toHaveText(newest.title);
+  });
+
+  test('a category lists its posts four to a page, newest first, and opens one', async ({
+    app,
+  }) => {
+    const { id, newest: newestInCategory, oldest } = seededCategories.nine;
+    const name = categoryNames.find((category) => category.id === id)!.name;
+    await app.categories.startWithRows();
+    await app.categories.openCategory(name);
+    const { categoryPosts } = app;
+    await expect(categoryPosts.cards).toHaveCount(4);
+    await expect(categoryPosts.card(0).titleButton).toContainText(seeded(newestInCategory).title);
+    await categoryPosts.pager.goTo(3);
+    await expect(categoryPosts.cards).toHaveCount(1);
+    const post = await categoryPosts.openPost(0);
+    expect(post.post_name).toBe(seeded(oldest).slug);
+    await expect(app.heading).toHaveText(seeded(oldest).title);
+  });
+
+  test("a search lists core's first page of hits five to a page and opens one", async ({ app }) => {
+    const { term } = searchCases.twelve;
+    // The app asks for no page size: core answers its default ten of the twelve.
+    const hits = await app.search.searchFor(term);
+    expect(hits).toHaveLength(10);
+    await app.search.shows(term, 5);
+    await app.search.pager.goTo(2);
+    await expect(app.search.rows).toHaveCount(5);
+    await expect(app.search.pager.nextButton).toBeDisabled();
+    const post = await app.search.openHit(0);
+    expect(post.post_title).toBe(shownTitle(hits[5].title.rendered));
+    await expect(app.heading).toHaveText(post.post_title);
+  });
+
+  test('a saved post comes back from the site in the saved items and opens', async ({ app }) => {
+    const list = await app.home.start('/');
+    await app.home.card(1).save();
+    await app.closeAlert('Item Saved');
+    expect((await app.store())['test']).toBe(JSON.stringify([list[1].id]));
+    await app.saved.openFromMenu();
+    await expect(app.saved.rows).toHaveText([list[1].title]);
+    const post = await app.saved.openItem(0);
+    expect(post.post_title).toBe(list[1].title);
+    await expect(app.heading).toHaveText(list[1].title);
+  });
+
+  test('the newsletter keeps the address found in the text and thanks', async ({
+    app,
+    wordpress,
+  }) => {
+    const address = `pathak.${test.info().repeatEachIndex}.${Date.now()}@example.in`;
+    await app.home.start('/');
+    await app.home.subscribe(`मेरा पता ${address} है`);
+    await expect.poll(() => app.path()).toBe('/thankyou');
+    await expect(app.thankYou.thanks).toBeVisible();
+    expect(JSON.parse((await app.store())['userData'])).toMatchObject({ email: address });
+    const rows = await wordpress.harness<{ email: string }[]>('subscribers');
+    expect(rows.map((row) => row.email)).toContain(address);
+  });
+});
