@@ -9,7 +9,11 @@ import {
 } from '../app/services/platform/app-lifecycle';
 import { BUSY_OVERLAY, BusyOverlay } from '../app/services/platform/busy-overlay';
 import { EXTERNAL_BROWSER, ExternalBrowser } from '../app/services/platform/external-browser';
-import { KEY_VALUE_STORE, KeyValueStore } from '../app/services/platform/key-value-store';
+import {
+  KEY_VALUE_STORE,
+  KeyValueStore,
+  SECRET_STORE,
+} from '../app/services/platform/key-value-store';
 import { NOTICES, Notices, ToastPosition } from '../app/services/platform/notices';
 import { SHARE_SHEET, ShareSheet } from '../app/services/platform/share-sheet';
 import { CAMERA, CameraService, PictureOptions } from '../app/services/platform/camera';
@@ -204,6 +208,8 @@ export function provideFakes() {
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
+    // One store for both, as in a browser; a test of the keystore's keys gives it its own.
+    { provide: SECRET_STORE, useValue: fakes.store },
     { provide: BUSY_OVERLAY, useValue: fakes.busy },
     { provide: NOTICES, useValue: fakes.notices },
     { provide: APP_LIFECYCLE, useValue: fakes.lifecycle },

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakes } from '../../testing/fakes';
+import { MemoryStore, provideFakes } from '../../testing/fakes';
+import { SECRET_STORE } from './platform/key-value-store';
 import { Store, StoreKey } from './store';
 
 describe('Store', () => {
@@ -51,5 +52,21 @@ describe('Store', () => {
       });
     await Promise.all([appendOne(), appendOne(), appendOne()]);
     expect(fakes.store.values.get('test')).toBe('[0,1,2]');
+  });
+});
+
+describe('Store on a phone', () => {
+  it("keeps the account record, token and all, in the phone's keystore and clears both", async () => {
+    const fakes = provideFakes();
+    const keystore = new MemoryStore();
+    TestBed.configureTestingModule({ providers: [{ provide: SECRET_STORE, useValue: keystore }] });
+    const store = TestBed.inject(Store);
+    await store.writeJson(StoreKey.profileData, [{ userid: 'a1b2' }]);
+    await store.writeJson(StoreKey.savedList, [12]);
+    expect([...keystore.values.keys()]).toEqual(['profileData']);
+    expect([...fakes.store.values.keys()]).toEqual(['test']);
+    expect(await store.read(StoreKey.profileData)).toBe('[{"userid":"a1b2"}]');
+    await store.clear();
+    expect([keystore.values.size, fakes.store.values.size]).toEqual([0, 0]);
   });
 });

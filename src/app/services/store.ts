@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Json } from './content-site';
-import { KEY_VALUE_STORE, KeyValueStore } from './platform/key-value-store';
+import { KEY_VALUE_STORE, KeyValueStore, SECRET_STORE } from './platform/key-value-store';
 
 /** The fixed keys of the store; case matters. */
 export const StoreKey = {
@@ -21,12 +21,14 @@ export type StoreKey = (typeof StoreKey)[keyof typeof StoreKey];
 @Injectable({ providedIn: 'root' })
 export class Store {
   private readonly store = inject(KEY_VALUE_STORE);
+  // The account record carries the sign-in's token, which opens the reader's account.
+  private readonly secrets = inject(SECRET_STORE);
   // One operation after another, so a read-modify-write never interleaves with another write.
   private queue: Promise<unknown> = Promise.resolve();
 
   /** The stored text, or null for an absent key. */
   read(key: StoreKey): Promise<string | null> {
-    return this.serial(() => this.store.get(key));
+    return this.serial(() => this.storeOf(key).get(key));
   }
 
   /** The parsed value; an absent key or text that is not JSON reads as undefined. */
@@ -35,7 +37,7 @@ export class Store {
   }
 
   write(key: StoreKey, text: string): Promise<void> {
-    return this.serial(() => this.store.set(key, text));
+    return this.serial(() => this.storeOf(key).set(key, text));
   }
 
   /** Writes the compact JSON text of the value. */
@@ -58,12 +60,19 @@ export class Store {
   }
 
   clear(): Promise<void> {
-    return this.serial(() => this.store.clear());
+    return this.serial(async () => {
+      await this.store.clear();
+      if (this.secrets !== this.store) await this.secrets.clear();
+    });
   }
 
   /** Runs reads and writes with no other store operation in between. */
   transaction<T>(work: (store: KeyValueStore) => Promise<T>): Promise<T> {
     return this.serial(() => work(this.store));
+  }
+
+  private storeOf(key: StoreKey): KeyValueStore {
+    return key === StoreKey.profileData ? this.secrets : this.store;
   }
 
   private serial<T>(step: () => Promise<T>): Promise<T> {
