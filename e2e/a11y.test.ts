@@ -1,7 +1,7 @@
 import { Locator } from '@playwright/test';
 import { searchCases, seededCategories, seededPosts } from '../dev-site/seed/cases';
-import { audit } from './audit';
-import { AppPage, expect, test } from './fixtures';
+import { audit, clippedTexts } from './audit';
+import { AppPage, expect, phoneSettings, test } from './fixtures';
 import { searchedHeading } from './screens/search';
 
 const profile = {
@@ -89,7 +89,12 @@ const visits: Visit[] = [
     heading: ' सदस्यता लेने के लिए धन्यवाद!',
     reach: (app) => app.start('/thankyou'),
   },
-  { screen: 'logout', heading: 'logout', reach: (app) => app.start('/logout') },
+  // Logout leads on to the sign-in screen at once: its own bar shows at most for a moment.
+  {
+    screen: 'sign-in, by way of logout',
+    heading: 'लॉग इन करें',
+    reach: (app) => app.start('/logout'),
+  },
 ];
 
 /** The controls on the screen, in the menu or in an overlay that are smaller than 48 x 48 px. */
@@ -157,31 +162,36 @@ function languageOf(locator: Locator): Promise<string | null> {
   });
 }
 
-test.describe('every screen', () => {
-  for (const visit of visits) {
-    test(`${visit.screen}: heading focused, no serious findings, big targets, order as shown`, async ({
-      app,
-      page,
-    }) => {
-      await visit.reach(app);
-      await expect(
-        app.screen.getByRole('heading', { level: 1, name: visit.heading }),
-      ).toBeFocused();
-      await expect(app.busy).toHaveCount(0);
-      await audit(page);
-      expect(await smallTargets(app), 'tap targets under 48 px').toEqual([]);
-      expect(await outOfOrder(app), 'reading order').toEqual([]);
+for (const setting of phoneSettings) {
+  test.describe(`every screen, ${setting.name}`, () => {
+    test.use(setting.use);
+    for (const visit of visits) {
+      test(`${visit.screen}: heading focused, no serious findings, no text cut off, big targets, order as shown`, async ({
+        app,
+        page,
+      }) => {
+        await visit.reach(app);
+        await expect(
+          app.screen.getByRole('heading', { level: 1, name: visit.heading }),
+        ).toBeFocused();
+        await expect(app.busy).toHaveCount(0);
+        await audit(page);
+        expect(await clippedTexts(app.screen), 'texts cut off or spilling out').toEqual([]);
+        expect(await app.widerThanScreen(), 'wider than the screen').toBe(false);
+        expect(await smallTargets(app), 'tap targets under 48 px').toEqual([]);
+        expect(await outOfOrder(app), 'reading order').toEqual([]);
 
-      const levels = await headingLevels(app);
-      expect(levels[0], 'the first heading').toBe(1);
-      expect(levels.filter((level) => level === 1)).toHaveLength(1);
-      for (const [i, level] of levels.entries()) {
-        if (i > 0)
-          expect(level, `heading ${i + 1} skips a level`).toBeLessThanOrEqual(levels[i - 1] + 1);
-      }
-    });
-  }
-});
+        const levels = await headingLevels(app);
+        expect(levels[0], 'the first heading').toBe(1);
+        expect(levels.filter((level) => level === 1)).toHaveLength(1);
+        for (const [i, level] of levels.entries()) {
+          if (i > 0)
+            expect(level, `heading ${i + 1} skips a level`).toBeLessThanOrEqual(levels[i - 1] + 1);
+        }
+      });
+    }
+  });
+}
 
 test.describe('menus and overlays', () => {
   test('the side menu is a named navigation that takes the focus, with big targets', async ({
