@@ -193,19 +193,84 @@ for (const setting of phoneSettings) {
   });
 }
 
-test.describe('menus and overlays', () => {
-  test('the side menu is a named navigation that takes the focus, with big targets', async ({
-    app,
-    page,
-  }) => {
-    await home(app);
-    await app.openMenu();
-    await expect(page.getByRole('navigation', { name: 'मेन्यू' })).toBeVisible();
-    await expect(app.menu).toBeFocused();
-    await audit(page);
-    expect(await smallTargets(app)).toEqual([]);
-  });
+for (const setting of phoneSettings) {
+  test.describe(`menus and overlays, ${setting.name}`, () => {
+    test.use(setting.use);
+    test('the side menu is a named navigation that takes the focus, with big targets', async ({
+      app,
+      page,
+    }) => {
+      await home(app);
+      await app.openMenu();
+      await expect(page.getByRole('navigation', { name: 'मेन्यू' })).toBeVisible();
+      await expect(app.menu).toBeFocused();
+      await audit(page);
+      expect(await smallTargets(app)).toEqual([]);
+      expect(await clippedTexts(app.menu), 'texts cut off or spilling out').toEqual([]);
+    });
 
+    test('the busy overlay is a dialog named by its English message; the heading follows it', async ({
+      app,
+      site,
+      page,
+    }) => {
+      await site.fault({ site: 'home', route: 'my-phrase', delayMs: 1500 });
+      await page.goto('/home');
+      const busy = page.getByRole('dialog', { name: 'Please wait...' });
+      await expect(busy).toBeVisible();
+      expect(await languageOf(busy)).toBe('en');
+      await audit(page);
+      await expect(busy).toHaveCount(0);
+      await expect(app.screen.getByRole('heading', { name: 'मुख पृष्ठ' })).toBeFocused();
+    });
+
+    test('an alert box is an English alert dialog that holds the focus and gives it back', async ({
+      app,
+      page,
+    }) => {
+      await app.start('/editorialboard');
+      await app.searchFromHeader('');
+      const alert = page.getByRole('alertdialog', { name: 'Please Enter The Text' });
+      await expect(alert).toMatchAriaSnapshot(`
+      - alertdialog "Please Enter The Text":
+        - heading "Please Enter The Text" [level=2]
+        - text: No text Found
+        - button "OK"
+    `);
+      expect(await languageOf(alert)).toBe('en');
+      await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+      await audit(page);
+      expect(await smallTargets(app)).toEqual([]);
+      expect(await clippedTexts(app.alert), 'texts cut off or spilling out').toEqual([]);
+      await page.keyboard.press('Enter');
+      await expect(alert).toHaveCount(0);
+      await expect(app.searchBox).toBeFocused();
+    });
+
+    test('the message box "Item Saved" is announced as an English alert dialog', async ({
+      app,
+      page,
+    }) => {
+      await home(app);
+      await app.home.saveButtons.first().click();
+      const box = page.getByRole('alertdialog', { name: 'Item Saved' });
+      await expect(box).toBeVisible();
+      expect(await languageOf(box)).toBe('en');
+      await audit(page);
+    });
+
+    test('a toast is an English status message, read out as it shows', async ({ app, page }) => {
+      await app.start('/editorialboard');
+      await app.pressBack();
+      const status = page.getByRole('status');
+      await expect(status).toHaveText('Press again to exit');
+      expect(await languageOf(status)).toBe('en');
+      await audit(page);
+    });
+  });
+}
+
+test.describe('the side menu by keyboard', () => {
   test('a menu opened and closed by keyboard gives the focus back to its button', async ({
     app,
     page,
@@ -228,64 +293,6 @@ test.describe('menus and overlays', () => {
     await expect.poll(() => app.path()).toBe('/itemsaved');
     await expect(app.menu).not.toHaveClass(/show-menu/);
     await expect(app.screen.getByRole('heading', { name: 'सहेजे गए अंक' })).toBeFocused();
-  });
-
-  test('the busy overlay is a dialog named by its English message; the heading follows it', async ({
-    app,
-    site,
-    page,
-  }) => {
-    await site.fault({ site: 'home', route: 'my-phrase', delayMs: 1500 });
-    await page.goto('/home');
-    const busy = page.getByRole('dialog', { name: 'Please wait...' });
-    await expect(busy).toBeVisible();
-    expect(await languageOf(busy)).toBe('en');
-    await audit(page);
-    await expect(busy).toHaveCount(0);
-    await expect(app.screen.getByRole('heading', { name: 'मुख पृष्ठ' })).toBeFocused();
-  });
-
-  test('an alert box is an English alert dialog that holds the focus and gives it back', async ({
-    app,
-    page,
-  }) => {
-    await app.start('/editorialboard');
-    await app.searchFromHeader('');
-    const alert = page.getByRole('alertdialog', { name: 'Please Enter The Text' });
-    await expect(alert).toMatchAriaSnapshot(`
-      - alertdialog "Please Enter The Text":
-        - heading "Please Enter The Text" [level=2]
-        - text: No text Found
-        - button "OK"
-    `);
-    expect(await languageOf(alert)).toBe('en');
-    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
-    await audit(page);
-    expect(await smallTargets(app)).toEqual([]);
-    await page.keyboard.press('Enter');
-    await expect(alert).toHaveCount(0);
-    await expect(app.searchBox).toBeFocused();
-  });
-
-  test('the message box "Item Saved" is announced as an English alert dialog', async ({
-    app,
-    page,
-  }) => {
-    await home(app);
-    await app.home.saveButtons.first().click();
-    const box = page.getByRole('alertdialog', { name: 'Item Saved' });
-    await expect(box).toBeVisible();
-    expect(await languageOf(box)).toBe('en');
-    await audit(page);
-  });
-
-  test('a toast is an English status message, read out as it shows', async ({ app, page }) => {
-    await app.start('/editorialboard');
-    await app.pressBack();
-    const status = page.getByRole('status');
-    await expect(status).toHaveText('Press again to exit');
-    expect(await languageOf(status)).toBe('en');
-    await audit(page);
   });
 });
 
@@ -312,37 +319,41 @@ test.describe('languages', () => {
   });
 });
 
-test.describe('text over pictures', () => {
-  // The band lies over a picture of any colour: its text must hold AA over black and over white.
-  test('the title and byline of every card keep 4.5:1 over the darkest and lightest picture', async ({
-    app,
-  }) => {
-    await home(app);
-    const worst = await app.home.card(0).titleButton.evaluate((card) => {
-      const rgba = (css: string) => css.match(/[\d.]+/g)!.map(Number);
-      const luminance = ([r, g, b]: number[]) => {
-        const lin = (c: number) =>
-          (c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-      };
-      const ratio = (x: number[], y: number[]) => {
-        const [hi, lo] = [luminance(x), luminance(y)].sort((m, n) => n - m);
-        return (hi + 0.05) / (lo + 0.05);
-      };
-      const texts = [...card.querySelectorAll('span span')];
-      const band = texts[0].parentElement!;
-      const [r, g, b, a = 1] = rgba(getComputedStyle(band).backgroundColor);
-      const over = (under: number) => [r, g, b].map((c) => a * c + (1 - a) * under);
-      return Math.min(
-        ...texts.flatMap((text) => {
-          const colour = rgba(getComputedStyle(text).color);
-          return [ratio(colour, over(0)), ratio(colour, over(255))];
-        }),
-      );
+// The band stays light with its dark text in the dark theme too.
+for (const setting of phoneSettings.filter(({ name }) => name !== '200 % text')) {
+  test.describe(`text over pictures, ${setting.name}`, () => {
+    test.use(setting.use);
+    // The band lies over a picture of any colour: its text must hold AA over black and over white.
+    test('the title and byline of every card keep 4.5:1 over the darkest and lightest picture', async ({
+      app,
+    }) => {
+      await home(app);
+      const worst = await app.home.card(0).titleButton.evaluate((card) => {
+        const rgba = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+        const luminance = ([r, g, b]: number[]) => {
+          const lin = (c: number) =>
+            (c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        };
+        const ratio = (x: number[], y: number[]) => {
+          const [hi, lo] = [luminance(x), luminance(y)].sort((m, n) => n - m);
+          return (hi + 0.05) / (lo + 0.05);
+        };
+        const texts = [...card.querySelectorAll('span span')];
+        const band = texts[0].parentElement!;
+        const [r, g, b, a = 1] = rgba(getComputedStyle(band).backgroundColor);
+        const over = (under: number) => [r, g, b].map((c) => a * c + (1 - a) * under);
+        return Math.min(
+          ...texts.flatMap((text) => {
+            const colour = rgba(getComputedStyle(text).color);
+            return [ratio(colour, over(0)), ratio(colour, over(255))];
+          }),
+        );
+      });
+      expect(worst).toBeGreaterThanOrEqual(4.5);
     });
-    expect(worst).toBeGreaterThanOrEqual(4.5);
   });
-});
+}
 
 test.describe('focus on navigation', () => {
   test('going back gives the focus back to the post that was opened', async ({ app }) => {
