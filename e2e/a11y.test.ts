@@ -1,6 +1,6 @@
 import { Locator } from '@playwright/test';
 import { searchCases, seededCategories, seededPosts } from '../dev-site/seed/cases';
-import { audit, clippedTexts } from './audit';
+import { audit, auditEveryScreenful, clippedTexts } from './audit';
 import { AppPage, expect, phoneSettings, test } from './fixtures';
 import { searchedHeading } from './screens/search';
 
@@ -175,7 +175,7 @@ for (const setting of phoneSettings) {
           app.screen.getByRole('heading', { level: 1, name: visit.heading }),
         ).toBeFocused();
         await expect(app.busy).toHaveCount(0);
-        await audit(page);
+        await auditEveryScreenful(page, app.screen);
         expect(await clippedTexts(app.screen), 'texts cut off or spilling out').toEqual([]);
         expect(await app.widerThanScreen(), 'wider than the screen').toBe(false);
         expect(await smallTargets(app), 'tap targets under 48 px').toEqual([]);

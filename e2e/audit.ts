@@ -66,6 +66,27 @@ export async function audit(page: Page): Promise<void> {
 }
 
 /**
+ * Audits the screen a screenful at a time, from its top to its end, and scrolls back up: the
+ * audit looks only at what the screen's content shows, not at what lies above or below.
+ */
+export async function auditEveryScreenful(page: Page, screen: Locator): Promise<void> {
+  const content = screen.locator('ion-content');
+  const scrollBy = (step: number) =>
+    content.evaluate(async (element, step) => {
+      const scroller = await (
+        element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const before = scroller.scrollTop;
+      // A little of each screenful again in the next, so that nothing falls between two.
+      scroller.scrollTop = step === 0 ? 0 : before + scroller.clientHeight * step;
+      return scroller.scrollTop !== before;
+    }, step);
+  do await audit(page);
+  while (await scrollBy(0.8));
+  await scrollBy(0);
+}
+
+/**
  * Texts of the screen that are cut off or spill out of their box: an element whose content is
  * wider or taller than the element, unless it scrolls inside or ends its one line in an ellipsis.
  * Shadow roots included, so that Ionic's own parts are looked at too.
