@@ -3,9 +3,12 @@
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng, paint } from '../dev-site/seed/picture';
 
-/** An outside host: pictures for any address naming a picture, a small page for the rest. */
+/**
+ * An outside host: a PNG for any address naming a picture (the browser sniffs pictures, so a
+ * .webp or .jpg address serves as well), a small page for the rest.
+ */
 export interface OutsideHost {
   origin: string;
   /** The paths asked for, in order. */
@@ -16,45 +19,24 @@ export interface OutsideHost {
   close(): Promise<void>;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, sum]);
-}
+// Painted once for each address, whichever test asks.
+const painted = new Map<string, Buffer>();
 
-/** A PNG of one colour; the browser sniffs pictures, so it serves for any picture address. */
-function png(width: number, height: number, [r, g, b]: number[]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** The picture an address names: its size from "-800x450", its colour from the name. */
+/** The picture an address names: its size from "-800x450", its look from the whole name. */
 function pictureFor(path: string): Buffer {
   const [, width = 1200, height = 800] = (path.match(/-(\d+)x(\d+)\./) ?? []).map(Number);
-  let hash = 0;
-  for (const c of path) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
-  return png(width, height, [hash & 255, (hash >> 8) & 255, (hash >> 16) & 255]);
+  if (!painted.has(path)) {
+    let hash = 0;
+    for (const c of path) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+    painted.set(path, encodePng(paint(width, height, 2 + (hash % 7), hash), width, height));
+  }
+  return painted.get(path)!;
 }
 
 export async function startOutsideHost(): Promise<OutsideHost> {
   const asked: string[] = [];
   // The answers kept back while the pictures are held.
   let held: (() => void)[] | null = null;
-  const pictures = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://outside').pathname;
     asked.push(path);
@@ -63,10 +45,10 @@ export async function startOutsideHost(): Promise<OutsideHost> {
       res.end('<!doctype html><title>बाहर</title><p>बाहर का पृष्ठ</p>');
       return;
     }
-    if (!pictures.has(path)) pictures.set(path, pictureFor(path));
+    const picture = pictureFor(path);
     const answer = () => {
       res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
-      res.end(pictures.get(path));
+      res.end(picture);
     };
     if (held) held.push(answer);
     else answer();

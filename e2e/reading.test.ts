@@ -4,20 +4,17 @@ import { everyKind, frames, PostWithBody, sizedPictures } from './bodies';
 import { AppPage, expect, phoneSettings, test as base } from './fixtures';
 import { OutsideHost, startOutsideHost } from './outside';
 
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
+async function outsideHost({}, use: (host: OutsideHost) => Promise<void>): Promise<void> {
+  const host = await startOutsideHost();
+  await use(host);
+  await host.close();
+}
+
 // The post's pictures come from a CDN, its frames from a video host: two hosts of their own.
 const test = base.extend<{ cdn: OutsideHost; videoHost: OutsideHost }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
-  cdn: async ({}, use) => {
-    const host = await startOutsideHost();
-    await use(host);
-    await host.close();
-  },
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
-  videoHost: async ({}, use) => {
-    const host = await startOutsideHost();
-    await use(host);
-    await host.close();
-  },
+  cdn: outsideHost,
+  videoHost: outsideHost,
 });
 
 async function openPost(app: AppPage, post: PostWithBody): Promise<void> {
