@@ -1,7 +1,7 @@
 import { Locator } from '@playwright/test';
 import { searchCases, seededCategories, seededPosts } from '../dev-site/seed/cases';
-import { audit } from './audit';
-import { AppPage, expect, test } from './fixtures';
+import { audit, auditEveryScreenful, clippedTexts } from './audit';
+import { AppPage, expect, phoneSettings, test } from './fixtures';
 import { searchedHeading } from './screens/search';
 
 const profile = {
@@ -89,7 +89,12 @@ const visits: Visit[] = [
     heading: ' सदस्यता लेने के लिए धन्यवाद!',
     reach: (app) => app.start('/thankyou'),
   },
-  { screen: 'logout', heading: 'logout', reach: (app) => app.start('/logout') },
+  // Logout leads on to the sign-in screen at once: its own bar shows at most for a moment.
+  {
+    screen: 'sign-in, by way of logout',
+    heading: 'लॉग इन करें',
+    reach: (app) => app.start('/logout'),
+  },
 ];
 
 /** The controls on the screen, in the menu or in an overlay that are smaller than 48 x 48 px. */
@@ -157,45 +162,115 @@ function languageOf(locator: Locator): Promise<string | null> {
   });
 }
 
-test.describe('every screen', () => {
-  for (const visit of visits) {
-    test(`${visit.screen}: heading focused, no serious findings, big targets, order as shown`, async ({
+for (const setting of phoneSettings) {
+  test.describe(`every screen, ${setting.name}`, () => {
+    test.use(setting.use);
+    for (const visit of visits) {
+      test(`${visit.screen}: heading focused, no serious findings, no text cut off, big targets, order as shown`, async ({
+        app,
+        page,
+      }) => {
+        await visit.reach(app);
+        await expect(
+          app.screen.getByRole('heading', { level: 1, name: visit.heading }),
+        ).toBeFocused();
+        await expect(app.busy).toHaveCount(0);
+        await auditEveryScreenful(page, app.screen);
+        expect(await clippedTexts(app.screen), 'texts cut off or spilling out').toEqual([]);
+        expect(await app.widerThanScreen(), 'wider than the screen').toBe(false);
+        expect(await smallTargets(app), 'tap targets under 48 px').toEqual([]);
+        expect(await outOfOrder(app), 'reading order').toEqual([]);
+
+        const levels = await headingLevels(app);
+        expect(levels[0], 'the first heading').toBe(1);
+        expect(levels.filter((level) => level === 1)).toHaveLength(1);
+        for (const [i, level] of levels.entries()) {
+          if (i > 0)
+            expect(level, `heading ${i + 1} skips a level`).toBeLessThanOrEqual(levels[i - 1] + 1);
+        }
+      });
+    }
+  });
+}
+
+for (const setting of phoneSettings) {
+  test.describe(`menus and overlays, ${setting.name}`, () => {
+    test.use(setting.use);
+    test('the side menu is a named navigation that takes the focus, with big targets', async ({
       app,
       page,
     }) => {
-      await visit.reach(app);
-      await expect(
-        app.screen.getByRole('heading', { level: 1, name: visit.heading }),
-      ).toBeFocused();
-      await expect(app.busy).toHaveCount(0);
+      await home(app);
+      await app.openMenu();
+      await expect(page.getByRole('navigation', { name: 'मेन्यू' })).toBeVisible();
+      await expect(app.menu).toBeFocused();
       await audit(page);
-      expect(await smallTargets(app), 'tap targets under 48 px').toEqual([]);
-      expect(await outOfOrder(app), 'reading order').toEqual([]);
-
-      const levels = await headingLevels(app);
-      expect(levels[0], 'the first heading').toBe(1);
-      expect(levels.filter((level) => level === 1)).toHaveLength(1);
-      for (const [i, level] of levels.entries()) {
-        if (i > 0)
-          expect(level, `heading ${i + 1} skips a level`).toBeLessThanOrEqual(levels[i - 1] + 1);
-      }
+      expect(await smallTargets(app)).toEqual([]);
+      expect(await clippedTexts(app.menu), 'texts cut off or spilling out').toEqual([]);
     });
-  }
-});
 
-test.describe('menus and overlays', () => {
-  test('the side menu is a named navigation that takes the focus, with big targets', async ({
-    app,
-    page,
-  }) => {
-    await home(app);
-    await app.openMenu();
-    await expect(page.getByRole('navigation', { name: 'मेन्यू' })).toBeVisible();
-    await expect(app.menu).toBeFocused();
-    await audit(page);
-    expect(await smallTargets(app)).toEqual([]);
+    test('the busy overlay is a dialog named by its English message; the heading follows it', async ({
+      app,
+      site,
+      page,
+    }) => {
+      await site.fault({ site: 'home', route: 'my-phrase', delayMs: 1500 });
+      await page.goto('/home');
+      const busy = page.getByRole('dialog', { name: 'Please wait...' });
+      await expect(busy).toBeVisible();
+      expect(await languageOf(busy)).toBe('en');
+      await audit(page);
+      await expect(busy).toHaveCount(0);
+      await expect(app.screen.getByRole('heading', { name: 'मुख पृष्ठ' })).toBeFocused();
+    });
+
+    test('an alert box is an English alert dialog that holds the focus and gives it back', async ({
+      app,
+      page,
+    }) => {
+      await app.start('/editorialboard');
+      await app.searchFromHeader('');
+      const alert = page.getByRole('alertdialog', { name: 'Please Enter The Text' });
+      await expect(alert).toMatchAriaSnapshot(`
+      - alertdialog "Please Enter The Text":
+        - heading "Please Enter The Text" [level=2]
+        - text: No text Found
+        - button "OK"
+    `);
+      expect(await languageOf(alert)).toBe('en');
+      await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+      await audit(page);
+      expect(await smallTargets(app)).toEqual([]);
+      expect(await clippedTexts(app.alert), 'texts cut off or spilling out').toEqual([]);
+      await page.keyboard.press('Enter');
+      await expect(alert).toHaveCount(0);
+      await expect(app.searchBox).toBeFocused();
+    });
+
+    test('the message box "Item Saved" is announced as an English alert dialog', async ({
+      app,
+      page,
+    }) => {
+      await home(app);
+      await app.home.saveButtons.first().click();
+      const box = page.getByRole('alertdialog', { name: 'Item Saved' });
+      await expect(box).toBeVisible();
+      expect(await languageOf(box)).toBe('en');
+      await audit(page);
+    });
+
+    test('a toast is an English status message, read out as it shows', async ({ app, page }) => {
+      await app.start('/editorialboard');
+      await app.pressBack();
+      const status = page.getByRole('status');
+      await expect(status).toHaveText('Press again to exit');
+      expect(await languageOf(status)).toBe('en');
+      await audit(page);
+    });
   });
+}
 
+test.describe('the side menu by keyboard', () => {
   test('a menu opened and closed by keyboard gives the focus back to its button', async ({
     app,
     page,
@@ -218,64 +293,6 @@ test.describe('menus and overlays', () => {
     await expect.poll(() => app.path()).toBe('/itemsaved');
     await expect(app.menu).not.toHaveClass(/show-menu/);
     await expect(app.screen.getByRole('heading', { name: 'सहेजे गए अंक' })).toBeFocused();
-  });
-
-  test('the busy overlay is a dialog named by its English message; the heading follows it', async ({
-    app,
-    site,
-    page,
-  }) => {
-    await site.fault({ site: 'home', route: 'my-phrase', delayMs: 1500 });
-    await page.goto('/home');
-    const busy = page.getByRole('dialog', { name: 'Please wait...' });
-    await expect(busy).toBeVisible();
-    expect(await languageOf(busy)).toBe('en');
-    await audit(page);
-    await expect(busy).toHaveCount(0);
-    await expect(app.screen.getByRole('heading', { name: 'मुख पृष्ठ' })).toBeFocused();
-  });
-
-  test('an alert box is an English alert dialog that holds the focus and gives it back', async ({
-    app,
-    page,
-  }) => {
-    await app.start('/editorialboard');
-    await app.searchFromHeader('');
-    const alert = page.getByRole('alertdialog', { name: 'Please Enter The Text' });
-    await expect(alert).toMatchAriaSnapshot(`
-      - alertdialog "Please Enter The Text":
-        - heading "Please Enter The Text" [level=2]
-        - text: No text Found
-        - button "OK"
-    `);
-    expect(await languageOf(alert)).toBe('en');
-    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
-    await audit(page);
-    expect(await smallTargets(app)).toEqual([]);
-    await page.keyboard.press('Enter');
-    await expect(alert).toHaveCount(0);
-    await expect(app.searchBox).toBeFocused();
-  });
-
-  test('the message box "Item Saved" is announced as an English alert dialog', async ({
-    app,
-    page,
-  }) => {
-    await home(app);
-    await app.home.saveButtons.first().click();
-    const box = page.getByRole('alertdialog', { name: 'Item Saved' });
-    await expect(box).toBeVisible();
-    expect(await languageOf(box)).toBe('en');
-    await audit(page);
-  });
-
-  test('a toast is an English status message, read out as it shows', async ({ app, page }) => {
-    await app.start('/editorialboard');
-    await app.pressBack();
-    const status = page.getByRole('status');
-    await expect(status).toHaveText('Press again to exit');
-    expect(await languageOf(status)).toBe('en');
-    await audit(page);
   });
 });
 
@@ -302,37 +319,41 @@ test.describe('languages', () => {
   });
 });
 
-test.describe('text over pictures', () => {
-  // The band lies over a picture of any colour: its text must hold AA over black and over white.
-  test('the title and byline of every card keep 4.5:1 over the darkest and lightest picture', async ({
-    app,
-  }) => {
-    await home(app);
-    const worst = await app.home.card(0).titleButton.evaluate((card) => {
-      const rgba = (css: string) => css.match(/[\d.]+/g)!.map(Number);
-      const luminance = ([r, g, b]: number[]) => {
-        const lin = (c: number) =>
-          (c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-      };
-      const ratio = (x: number[], y: number[]) => {
-        const [hi, lo] = [luminance(x), luminance(y)].sort((m, n) => n - m);
-        return (hi + 0.05) / (lo + 0.05);
-      };
-      const texts = [...card.querySelectorAll('span span')];
-      const band = texts[0].parentElement!;
-      const [r, g, b, a = 1] = rgba(getComputedStyle(band).backgroundColor);
-      const over = (under: number) => [r, g, b].map((c) => a * c + (1 - a) * under);
-      return Math.min(
-        ...texts.flatMap((text) => {
-          const colour = rgba(getComputedStyle(text).color);
-          return [ratio(colour, over(0)), ratio(colour, over(255))];
-        }),
-      );
+// The band stays light with its dark text in the dark theme too.
+for (const setting of phoneSettings.filter(({ name }) => name !== '200 % text')) {
+  test.describe(`text over pictures, ${setting.name}`, () => {
+    test.use(setting.use);
+    // The band lies over a picture of any colour: its text must hold AA over black and over white.
+    test('the title and byline of every card keep 4.5:1 over the darkest and lightest picture', async ({
+      app,
+    }) => {
+      await home(app);
+      const worst = await app.home.card(0).titleButton.evaluate((card) => {
+        const rgba = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+        const luminance = ([r, g, b]: number[]) => {
+          const lin = (c: number) =>
+            (c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        };
+        const ratio = (x: number[], y: number[]) => {
+          const [hi, lo] = [luminance(x), luminance(y)].sort((m, n) => n - m);
+          return (hi + 0.05) / (lo + 0.05);
+        };
+        const texts = [...card.querySelectorAll('span span')];
+        const band = texts[0].parentElement!;
+        const [r, g, b, a = 1] = rgba(getComputedStyle(band).backgroundColor);
+        const over = (under: number) => [r, g, b].map((c) => a * c + (1 - a) * under);
+        return Math.min(
+          ...texts.flatMap((text) => {
+            const colour = rgba(getComputedStyle(text).color);
+            return [ratio(colour, over(0)), ratio(colour, over(255))];
+          }),
+        );
+      });
+      expect(worst).toBeGreaterThanOrEqual(4.5);
     });
-    expect(worst).toBeGreaterThanOrEqual(4.5);
   });
-});
+}
 
 test.describe('focus on navigation', () => {
   test('going back gives the focus back to the post that was opened', async ({ app }) => {

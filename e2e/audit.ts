@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, Page } from '@playwright/test';
+import { expect, Locator, Page } from '@playwright/test';
 
 // Evaluated rather than added as a script element, which the app's policy would refuse.
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -63,4 +63,70 @@ export async function audit(page: Page): Promise<void> {
         `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
     );
   expect(findings, 'serious or critical accessibility findings').toEqual([]);
+}
+
+/**
+ * Audits the screen a screenful at a time, from its top to its end, and scrolls back up: the
+ * audit looks only at what the screen's content shows, not at what lies above or below.
+ */
+export async function auditEveryScreenful(page: Page, screen: Locator): Promise<void> {
+  const content = screen.locator('ion-content');
+  const scrollBy = (step: number) =>
+    content.evaluate(async (element, step) => {
+      const scroller = await (
+        element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const before = scroller.scrollTop;
+      // A little of each screenful again in the next, so that nothing falls between two.
+      scroller.scrollTop = step === 0 ? 0 : before + scroller.clientHeight * step;
+      return scroller.scrollTop !== before;
+    }, step);
+  do await audit(page);
+  while (await scrollBy(0.8));
+  await scrollBy(0);
+}
+
+/**
+ * Texts of the screen that are cut off or spill out of their box: an element whose content is
+ * wider or taller than the element, unless it scrolls inside or ends its one line in an ellipsis.
+ * Shadow roots included, so that Ionic's own parts are looked at too.
+ */
+export async function clippedTexts(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const found: string[] = [];
+    const hidden = (element: Element) => {
+      for (let e: Element | null = element; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        // Out of sight on purpose: a heading for screen readers only.
+        if (style.clipPath !== 'none' || style.clip.startsWith('rect')) return true;
+      }
+      return false;
+    };
+    const check = (element: Element) => {
+      const style = getComputedStyle(element);
+      if (style.display === 'inline' || style.display === 'contents') return;
+      if (!element.textContent?.trim() || element.getClientRects().length === 0) return;
+      const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+      const ellipsis = style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
+      const wide = element.scrollWidth > element.clientWidth + 1 && !ellipsis;
+      const tall = element.scrollHeight > element.clientHeight + 1;
+      if ((wide && !scrolls(style.overflowX)) || (tall && !scrolls(style.overflowY))) {
+        if (hidden(element)) return;
+        const { scrollWidth, clientWidth, scrollHeight, clientHeight } = element;
+        const text = element.textContent.trim().slice(0, 30);
+        found.push(
+          `${element.tagName.toLowerCase()}.${element.classList[0] ?? ''} "${text}" ` +
+            `${scrollWidth}x${scrollHeight} in ${clientWidth}x${clientHeight}`,
+        );
+      }
+    };
+    const walk = (node: Element | ShadowRoot) => {
+      for (const element of node.querySelectorAll('*')) {
+        check(element);
+        if (element.shadowRoot) walk(element.shadowRoot);
+      }
+    };
+    walk(root);
+    return found;
+  });
 }

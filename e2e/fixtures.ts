@@ -1,6 +1,7 @@
 import { test as base, expect, Page, APIRequestContext } from '@playwright/test';
 import type { Fault as SiteFault, JournalEntry } from '../dev-site/testpath';
 import { routeToServers, Servers, startServers } from '../scripts/servers';
+import { setTextSize } from '../scripts/text-size';
 import { AppPage } from './screens/app';
 
 /** A fault as a test switches it on; the site defaults to the content site. */
@@ -78,9 +79,11 @@ const expectedConsole = [
 ];
 
 export const test = base.extend<
-  { site: SiteControl; app: AppPage; consoleErrors: string[] },
+  { site: SiteControl; app: AppPage; consoleErrors: string[]; textSize: number },
   { servers: Servers }
 >({
+  /** The phone's text size, as a share of its default: 2 for 200 %. */
+  textSize: [1, { option: true }],
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
     async ({}, use) => {
@@ -115,8 +118,9 @@ export const test = base.extend<
     },
     { auto: true },
   ],
-  app: async ({ page, site }, use) => {
+  app: async ({ page, site, textSize }, use) => {
     void site;
+    if (textSize !== 1) await setTextSize(page, textSize);
     // Outside a native app Ionic ignores the hardware back button unless told otherwise.
     await page.addInitScript(() => {
       (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
@@ -131,6 +135,13 @@ export const test = base.extend<
 });
 
 export { AppPage, expect };
+
+/** The phone's settings that every screen must work in: its two themes, and 200 % text. */
+export const phoneSettings = [
+  { name: 'light', use: { colorScheme: 'light' } },
+  { name: 'dark', use: { colorScheme: 'dark' } },
+  { name: '200 % text', use: { textSize: 2 } },
+] as const;
 
 /** Records the message of every toast the app shows, however briefly; read with `toastsShown`. */
 export async function recordToasts(page: Page): Promise<void> {

@@ -1,15 +1,33 @@
 // Takes a picture of every screen, as a phone 360 x 740 at device scale 2 shows it, into
-// docs/screens/<route>.png (and menu.png with the side menu open): the production-like e2e build
-// against dev-site's seeded magazine, each screen with the store its route expects.
+// docs/screens/<route>.png (and menu.png with the side menu open), and of home, a post and the
+// search results again in the dark theme (<route>-dark.png) and at 200 % text (<route>-200.png):
+// the production-like e2e build against dev-site's seeded magazine, each screen with the store
+// its route expects, on a fixed day.
 // Usage: npx tsx scripts/screenshots.ts [--build]   (builds dist/e2e when missing, or with --build)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, devices, Page } from '@playwright/test';
+import { Browser, chromium, devices, Page } from '@playwright/test';
 import { searchCases, seededCategories } from '../dev-site/seed/cases';
-import { BUILT_SITE, chromiumPath, routeToServers, startServers } from './servers';
+import { BUILT_SITE, chromiumPath, routeToServers, Servers, startServers } from './servers';
+import { setTextSize } from './text-size';
 
 const out = 'docs/screens';
+// The search results show the day they are built on.
+const today = new Date('2024-03-05T10:30:00+05:30');
+
+/** How the phone is set: its theme and its text size, and the file name's ending for them. */
+interface Look {
+  colorScheme: 'light' | 'dark';
+  textSize: number;
+  suffix: string;
+}
+const light: Look = { colorScheme: 'light', textSize: 1, suffix: '' };
+const comfort: Look[] = [
+  light,
+  { colorScheme: 'dark', textSize: 1, suffix: '-dark' },
+  { colorScheme: 'light', textSize: 2, suffix: '-200' },
+];
 const dist = process.env['E2E_DIST'] ?? 'dist/e2e';
 
 /** The screen of each route, with what the store holds when it is opened. */
@@ -19,6 +37,8 @@ interface Shot {
   /** Done on the screen before the picture is taken. */
   then?: (page: Page) => Promise<void>;
   file?: string;
+  /** The light theme at the default text size unless given. */
+  looks?: Look[];
 }
 
 /** Reads the seeded magazine from this run's dev-site, as the screens before would have. */
@@ -40,7 +60,7 @@ const custom = '/wp-json/custom/v1';
 const category = seededCategories.nine;
 
 const shots: Shot[] = [
-  { route: 'home' },
+  { route: 'home', looks: comfort },
   { route: 'post' },
   {
     route: 'category',
@@ -54,6 +74,7 @@ const shots: Shot[] = [
   },
   {
     route: 'postdetails',
+    looks: comfort,
     store: async (site) => ({
       postData: await site.text(`${custom}/get-post-by-post-id`, {
         postid: category.newest,
@@ -63,6 +84,7 @@ const shots: Shot[] = [
   },
   {
     route: 'search',
+    looks: comfort,
     store: async (site) => ({
       userData: await site.text(
         `/wp-json/wp/v2/posts?search=${encodeURIComponent(searchCases.twelve.term)}&_embed`,
@@ -141,6 +163,51 @@ async function loadedFaces(page: Page): Promise<string[]> {
   );
 }
 
+/** Takes one picture; resolves to a line that says which fonts it shows and any errors. */
+async function take(
+  browser: Browser,
+  servers: Servers,
+  shot: Shot,
+  look: Look,
+  site: SiteReader,
+  file: string,
+): Promise<string> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    locale: 'hi-IN',
+    timezoneId: 'Asia/Kolkata',
+    colorScheme: look.colorScheme,
+    baseURL: servers.app,
+  });
+  try {
+    await context.clock.setFixedTime(today);
+    await routeToServers(context, servers);
+    const values = (await shot.store?.(site)) ?? {};
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
+    }, values);
+    const page = await context.newPage();
+    await setTextSize(page, look.textSize);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`/${shot.route}`);
+    await settled(page);
+    if (shot.then) {
+      await shot.then(page);
+      await settled(page);
+    }
+    await page.screenshot({ path: file });
+    const faces = await loadedFaces(page);
+    return `${file}: fonts ${faces.join(', ') || 'none bundled'}${errors.length ? `; errors: ${errors.join(' | ')}` : ''}`;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('--build') || !existsSync(join(dist, 'browser', 'index.html'))) {
     const build = spawnSync('npm', ['run', 'build:e2e'], { stdio: 'inherit' });
@@ -155,37 +222,10 @@ async function main(): Promise<void> {
   try {
     const site = new SiteReader(servers.site);
     for (const shot of shots) {
-      const context = await browser.newContext({
-        ...devices['Pixel 7'],
-        viewport: { width: 360, height: 740 },
-        deviceScaleFactor: 2,
-        locale: 'hi-IN',
-        timezoneId: 'Asia/Kolkata',
-        baseURL: servers.app,
-      });
-      await routeToServers(context, servers);
-      const values = (await shot.store?.(site)) ?? {};
-      await context.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) {
-          localStorage.setItem(`CapacitorStorage.${key}`, value);
-        }
-      }, values);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(`/${shot.route}`);
-      await settled(page);
-      if (shot.then) {
-        await shot.then(page);
-        await settled(page);
+      for (const look of shot.looks ?? [light]) {
+        const file = join(out, `${shot.file ?? shot.route}${look.suffix}.png`);
+        console.log(await take(browser, servers, shot, look, site, file));
       }
-      const file = join(out, `${shot.file ?? shot.route}.png`);
-      await page.screenshot({ path: file });
-      const faces = await loadedFaces(page);
-      console.log(
-        `${file}: fonts ${faces.join(', ') || 'none bundled'}${errors.length ? `; errors: ${errors.join(' | ')}` : ''}`,
-      );
-      await context.close();
     }
   } finally {
     await browser.close();

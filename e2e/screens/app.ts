@@ -133,9 +133,22 @@ export class AppPage {
     return this.page.evaluate(() => (history.state as { depth: number }).depth + 1);
   }
 
-  /** Whether the page is wider than the phone's screen, so that it scrolls sideways. */
-  widerThanScreen(): Promise<boolean> {
-    return this.page.evaluate(() => document.documentElement.scrollWidth > innerWidth);
+  /**
+   * Whether the page, or the content of the screen showing, is wider than the phone's screen, so
+   * that it scrolls sideways or is cut off at the side; what scrolls in a box of its own is not.
+   */
+  async widerThanScreen(): Promise<boolean> {
+    if (await this.page.evaluate(() => document.documentElement.scrollWidth > innerWidth)) {
+      return true;
+    }
+    const content = this.screen.locator('ion-content');
+    if ((await content.count()) === 0) return false;
+    return content.evaluate(async (element) => {
+      const scroller = await (
+        element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      return scroller.scrollWidth > scroller.clientWidth;
+    });
   }
 
   /** Marks this page load, to tell later with `sameLoad` whether the app was loaded again. */

@@ -12,6 +12,14 @@ export class PostDetailsScreen {
   get article(): Locator {
     return this.app.screen.getByRole('article');
   }
+  /** The post's body, the column its text and pictures fill. */
+  get body(): Locator {
+    return this.article.locator('.body');
+  }
+  /** The body's pictures, as the reader's screen reader names them. */
+  get pictures(): Locator {
+    return this.body.getByRole('img');
+  }
   /** The body's links, those whose address was taken out (and with it the link role) too. */
   get bodyLinks(): Locator {
     return this.article.locator('.body a');

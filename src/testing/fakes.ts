@@ -16,6 +16,7 @@ import {
 } from '../app/services/platform/key-value-store';
 import { NOTICES, Notices, ToastPosition } from '../app/services/platform/notices';
 import { SHARE_SHEET, ShareSheet } from '../app/services/platform/share-sheet';
+import { TEXT_SIZE, TextSize } from '../app/services/platform/text-size';
 import { CAMERA, CameraService, PictureOptions } from '../app/services/platform/camera';
 import {
   FILE_UPLOAD,
@@ -105,6 +106,14 @@ export class FakeLifecycle implements AppLifecycle {
   }
   exit() {
     this.calls.push('exit');
+  }
+}
+
+/** Counts how often the phone's text size was applied. */
+export class FakeTextSize implements TextSize {
+  followed = 0;
+  async follow() {
+    this.followed++;
   }
 }
 
@@ -199,6 +208,7 @@ export function provideFakes() {
     busy: new FakeBusy(),
     notices: new FakeNotices(),
     lifecycle: new FakeLifecycle(),
+    textSize: new FakeTextSize(),
     navigator: new FakeNavigator(),
     browser: new FakeBrowser(),
     site: new FakeSite(),
@@ -213,6 +223,7 @@ export function provideFakes() {
     { provide: BUSY_OVERLAY, useValue: fakes.busy },
     { provide: NOTICES, useValue: fakes.notices },
     { provide: APP_LIFECYCLE, useValue: fakes.lifecycle },
+    { provide: TEXT_SIZE, useValue: fakes.textSize },
     { provide: AppNavigator, useValue: fakes.navigator },
     { provide: EXTERNAL_BROWSER, useValue: fakes.browser },
     { provide: HTTP_FETCH, useValue: fakes.site.fetch },

@@ -23,7 +23,9 @@ describe('AppRoot', () => {
       ['संपादक मंडल', '/editorialboard', 'contacts'],
     ]);
     expect(fakes.lifecycle.calls).toEqual([]);
+    expect(fakes.textSize.followed).toBe(0);
     await fakes.lifecycle.becomeReady();
+    expect(fakes.textSize.followed).toBe(1);
     expect(fakes.lifecycle.calls).toEqual([
       'status bar',
       'splash hidden',

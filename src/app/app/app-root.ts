@@ -15,6 +15,7 @@ import { AppNavigator } from '../services/navigator';
 import { APP_LIFECYCLE, STEP_BACK_PRIORITY } from '../services/platform/app-lifecycle';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
 import { NOTICES } from '../services/platform/notices';
+import { TEXT_SIZE } from '../services/platform/text-size';
 import { focusEachScreen } from '../shared/focus-heading';
 import { registerIcons } from './icons';
 import { MenuEntry, menuEntries } from './menu';
@@ -46,6 +47,7 @@ export const EXIT_WINDOW_MS = 3000;
 })
 export class AppRoot {
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly textSize = inject(TEXT_SIZE);
   private readonly notices = inject(NOTICES);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly navigator = inject(AppNavigator);
@@ -71,6 +73,8 @@ export class AppRoot {
 
   initializeApp(): void {
     void this.lifecycle.ready().then(() => {
+      // Before the splash screen goes, so that the first screen shows in the reader's text size.
+      void this.textSize.follow();
       this.lifecycle.setDefaultStatusBar();
       this.lifecycle.hideSplash();
       this.lifecycle.onBackButton((next) => {

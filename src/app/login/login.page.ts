@@ -8,6 +8,7 @@ import { NOTICES } from '../services/platform/notices';
 import { Store, StoreKey } from '../services/store';
 import { FILL_ALL } from '../shared/account-form';
 import { isRecord } from '../shared/json';
+import { Logo } from '../shared/logo';
 
 /** The sub-header of every box that says the sign-in did not go through. */
 export const NOT_SIGNED_IN = 'Login Failed';
@@ -26,7 +27,7 @@ export type LoginRecord = { username: string; password: string };
 /** Signs a reader in on the content site and keeps their account for the profile screen. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonIcon],
+  imports: [IonContent, IonIcon, Logo],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,6 +8,7 @@ import { BUSY_OVERLAY, PLEASE_WAIT } from '../services/platform/busy-overlay';
 import { NOTICES } from '../services/platform/notices';
 import { FILL_ALL } from '../shared/account-form';
 import { isRecord } from '../shared/json';
+import { Logo } from '../shared/logo';
 
 export { FILL_ALL } from '../shared/account-form';
 export const SIGNED_UP = 'Registration Successfull';
@@ -18,7 +19,7 @@ export type SignupRecord = { username: string; password: string; name: string; e
 /** Creates an account on the content site, then moves on to the sign-in route. */
 @Component({
   selector: 'app-register',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, Logo],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,4 @@
-import { purify } from './safe-html';
+import { purify, purifyBody, TABLE_NAME } from './safe-html';
 
 describe('markup from the site', () => {
   it.each([
@@ -61,5 +61,81 @@ describe('markup from the site', () => {
     host.innerHTML = purify('2020&#8211;21: सवाल &#038; जवाब <b>abc</b>');
     expect(host.textContent).toBe('2020–21: सवाल & जवाब abc');
     expect(host.querySelector('b')?.textContent).toBe('abc');
+  });
+});
+
+describe("a post's body", () => {
+  /** The body as the page gets it, parsed. */
+  function parsed(markup: string): HTMLElement {
+    const host = document.createElement('div');
+    host.innerHTML = purifyBody(markup);
+    return host;
+  }
+
+  it("keeps the block editor's pictures with their sizes and sources", () => {
+    const image =
+      '<figure class="wp-block-image size-large is-resized"><picture>' +
+      '<source srcset="https://cdn.example/a.webp 768w" type="image/webp">' +
+      '<img src="https://cdn.example/a.jpg" srcset="https://cdn.example/a-300.jpg 300w, ' +
+      'https://cdn.example/a-768.jpg 768w" sizes="(max-width: 768px) 100vw, 768px" alt="चित्र" ' +
+      'width="768" height="512" style="width:300px"></picture>' +
+      '<figcaption class="wp-element-caption">चित्र</figcaption></figure>';
+    expect(purifyBody(image)).toBe(image);
+  });
+
+  it('loads every picture after the first lazily, decoded aside, unless the editor said otherwise', () => {
+    const pictures = [
+      ...parsed(
+        '<p><img src="1.png"></p><figure><img src="2.png"></figure>' +
+          '<img src="3.png" loading="eager" decoding="sync"><img src="4.png" loading="lazy">',
+      ).querySelectorAll('img'),
+    ].map((img) => [img.getAttribute('loading'), img.getAttribute('decoding')]);
+    expect(pictures).toEqual([
+      [null, null],
+      ['lazy', 'async'],
+      ['eager', 'sync'],
+      ['lazy', 'async'],
+    ]);
+  });
+
+  it.each([
+    ['a bare table', '<table><tr><td>क</td></tr></table>', TABLE_NAME],
+    [
+      "the block editor's table",
+      '<figure class="wp-block-table"><table><tbody><tr><td>क</td></tr></tbody></table>' +
+        '<figcaption>अंक</figcaption></figure>',
+      TABLE_NAME,
+    ],
+    [
+      'a table with a caption',
+      '<table><caption> परिणाम </caption><tr><td>क</td></tr></table>',
+      'परिणाम',
+    ],
+  ])('puts %s in a box of its own that keys reach, named for it', (_, markup, name) => {
+    const body = parsed(markup);
+    const box = body.querySelector('table')!.parentElement!;
+    expect([box.className, box.tabIndex, box.getAttribute('role')]).toEqual([
+      'table-scroll',
+      0,
+      'region',
+    ]);
+    expect(box.getAttribute('aria-label')).toBe(name);
+    expect(body.querySelectorAll('.table-scroll')).toHaveLength(1);
+  });
+
+  it('gives a table inside a table no box of its own', () => {
+    const body = parsed('<table><tr><td><table><tr><td>क</td></tr></table></td></tr></table>');
+    expect(body.querySelectorAll('.table-scroll')).toHaveLength(1);
+  });
+
+  it('loses active content and frames as any markup from the site does', () => {
+    const body = parsed(
+      '<table><tr><td><img src="x" onerror="window.ran = 1"></td></tr></table>' +
+        '<iframe src="https://video.example/embed/1" title="वीडियो"></iframe><script>1</script>',
+    );
+    expect(body.innerHTML).not.toMatch(/onerror|iframe|script/);
+    expect(body.querySelector('a.frame-link')?.getAttribute('href')).toBe(
+      'https://video.example/embed/1',
+    );
   });
 });

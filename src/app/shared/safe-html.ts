@@ -29,24 +29,61 @@ DOMPurify.addHook('uponSanitizeElement', (node) => {
   if (node instanceof Element && node.localName === 'iframe') frameLink(node);
 });
 
+const RULES = { FORBID_TAGS: ['style', 'form'] };
+
 /**
  * Markup from the site with its active content removed: scripts, event attributes, script
  * addresses, frames, and also style elements (they would restyle the whole app) and forms (they
  * could send what a reader types elsewhere). Formatting, pictures and links stay.
  */
 export function purify(markup: string): string {
-  return DOMPurify.sanitize(markup, { FORBID_TAGS: ['style', 'form'] });
+  return DOMPurify.sanitize(markup, RULES);
 }
 
-/** Shows markup from the site as formatted text: `[innerHTML]="markup | safeHtml"`. */
+/** The spoken name of a table's own box, where the table has no caption. */
+export const TABLE_NAME = 'तालिका';
+
+/**
+ * A post's body, purified and laid out for reading on a phone: each table in a box of its own,
+ * which scrolls sideways when the table is wider than the screen and which keys can reach; each
+ * picture after the first loaded only as the reader nears it, and decoded aside, unless the
+ * editor said otherwise. The first is likely on the first screen.
+ */
+export function purifyBody(markup: string): string {
+  const body = DOMPurify.sanitize(markup, { ...RULES, RETURN_DOM: true });
+  if (!body) return '';
+  for (const table of body.querySelectorAll('table')) {
+    // Inside SVG or MathML a box of HTML would be parsed elsewhere than it was put.
+    if (table.parentElement?.closest('table, svg, math')) continue;
+    const box = body.ownerDocument.createElement('div');
+    box.className = 'table-scroll';
+    box.tabIndex = 0;
+    box.setAttribute('role', 'region');
+    box.setAttribute('aria-label', table.caption?.textContent?.trim() || TABLE_NAME);
+    table.before(box);
+    box.append(table);
+  }
+  for (const picture of [...body.querySelectorAll('img')].slice(1)) {
+    if (!picture.hasAttribute('loading')) picture.setAttribute('loading', 'lazy');
+    if (!picture.hasAttribute('decoding')) picture.setAttribute('decoding', 'async');
+  }
+  // Purified once more as text: what the page parses is DOMPurify's own output, as always.
+  return purify(body.innerHTML);
+}
+
+/**
+ * Shows markup from the site as formatted text: `[innerHTML]="markup | safeHtml"`, and a post's
+ * body as `[innerHTML]="markup | safeHtml: 'body'"`.
+ */
 @Pipe({ name: 'safeHtml' })
 export class SafeHtmlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
-  transform(markup: string | undefined): SafeHtml {
+  transform(markup: string | undefined, as?: 'body'): SafeHtml {
     // DOMPurify has already removed the active content. Angular's own sanitizer would also strip
     // harmless formatting the site's editor writes (style attributes for alignment and colour,
     // picture attributes), so it is bypassed for DOMPurify's output, and for nothing else.
-    return this.sanitizer.bypassSecurityTrustHtml(purify(markup ?? ''));
+    const clean = (as === 'body' ? purifyBody : purify)(markup ?? '');
+    return this.sanitizer.bypassSecurityTrustHtml(clean);
   }
 }
