@@ -17,6 +17,7 @@ import { bodyLimit, type RestOptions, type Route, restRoutes, routedUrl } from '
 import { searchRoutes } from './search';
 import { Faults, type SiteName, testPathRoutes } from './testpath';
 import { uploadRoutes, Uploads } from './upload';
+import { blockEditorCorpus } from './seed/bodies';
 
 export interface Site {
   /** The content site (`siteBase`), with the test path under /__test/. */
@@ -129,6 +130,7 @@ export function createSite(options: SiteOptions): Site {
     ...shared,
     limits,
     signIn: (login) => accounts.signInWithoutPassword(login),
+    addBodies: (cdn, video) => magazine.addPosts(blockEditorCorpus(cdn, video)),
     operationsOf: (site) => routes[site].map((route) => route.operation),
     recorded: {
       view: () => ({
@@ -138,6 +140,7 @@ export function createSite(options: SiteOptions): Site {
         uploads: uploads.list,
       }),
       reset: () => {
+        magazine.dropAdded();
         accounts.reset();
         newsletter.reset();
         uploads.reset();

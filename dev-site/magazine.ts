@@ -133,7 +133,8 @@ type Json = Record<string, unknown>;
 const noCategory: unknown[] = ['', '0', 0, null, undefined, false];
 
 export class Magazine {
-  private readonly posts: PostRow[];
+  private readonly seeded: PostRow[];
+  private posts: PostRow[] = [];
   private readonly byId = new Map<number, PostRow>();
   private readonly media = new Map<number, MediaRow>();
   private readonly categories = new Map<number, CategoryRow>();
@@ -144,13 +145,30 @@ export class Magazine {
     private readonly seed: Seed,
     private readonly base: string,
   ) {
-    this.posts = seed.posts
-      .map((post) => ({ ...post, content: post.content.split('{{site}}').join(base) }))
-      .sort(newestFirst);
-    for (const post of this.posts) this.byId.set(post.id, post);
+    this.seeded = seed.posts.map((post) => ({
+      ...post,
+      content: post.content.split('{{site}}').join(base),
+    }));
+    this.setPosts([...this.seeded]);
     for (const media of seed.media) this.media.set(media.id, media);
     for (const category of seed.categories) this.categories.set(category.id, category);
     for (const user of seed.users) this.users.set(user.id, user);
+  }
+
+  /** Posts a test adds beside the seed's, until `dropAdded`; their bodies are taken as they are. */
+  addPosts(rows: PostRow[]): void {
+    const ids = new Set(rows.map((row) => row.id));
+    this.setPosts([...this.posts.filter((post) => !ids.has(post.id)), ...rows]);
+  }
+
+  dropAdded(): void {
+    this.setPosts([...this.seeded]);
+  }
+
+  private setPosts(posts: PostRow[]): void {
+    this.posts = posts.sort(newestFirst);
+    this.byId.clear();
+    for (const post of this.posts) this.byId.set(post.id, post);
   }
 
   /** `my-phrase` on the content site. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionDropped } from './faults';
 import { maskPassword } from './journal';
 import { clientAddress, trustedRanges } from './limits';
+import { blockEditorPosts } from './seed/bodies';
 import { seededPassword } from './seed/cases';
 import type { Fault, JournalEntry } from './testpath';
 import { multipart, send, signedIn, testSite } from './testing';
@@ -233,6 +234,41 @@ describe('reset', () => {
       code: 'rest_no_route',
     });
   });
+});
+
+describe('the block editor corpus', () => {
+  const recent = async () =>
+    (await send(site.content, 'GET', '/wp-json/my-route/my-phrase')).json as { id: number }[];
+  const post = async (postid: number) =>
+    (await send(site.content, 'POST', '/wp-json/custom/v1/get-post-by-post-id', { postid }))
+      .json as { post_title: string; post_content: string; previous_id: number };
+
+  it('joins as the newest posts, with pictures and frames at the hosts named, until reset', async () => {
+    const seededNewest = (await recent())[0]!.id;
+    const hosts = { cdn: 'http://127.0.0.1:7001/ignored', video: 'https://video.example' };
+    expect((await send(site.content, 'POST', '/__test/bodies', hosts)).status).toBe(200);
+    expect((await recent()).slice(0, 3).map((p) => p.id)).toEqual([
+      blockEditorPosts.everyKind.id,
+      blockEditorPosts.sizedPictures.id,
+      seededNewest,
+    ]);
+    const body = await post(blockEditorPosts.everyKind.id);
+    expect(body.post_title).toBe(blockEditorPosts.everyKind.title);
+    expect(body.post_content).toContain('src="http://127.0.0.1:7001/uploads/');
+    expect(body.post_content).toContain('src="https://video.example/embed/');
+    expect(body.previous_id).toBe(blockEditorPosts.sizedPictures.id);
+
+    await send(site.content, 'POST', '/__test/reset');
+    expect((await recent())[0]!.id).toBe(seededNewest);
+    expect((await post(blockEditorPosts.everyKind.id)).post_title).toBe('');
+  });
+
+  it.each([{}, { cdn: 'javascript:alert(1)', video: 'http://a.b' }, { cdn: 'x', video: 'y' }])(
+    'wants two http(s) origins: %j',
+    async (hosts) => {
+      expect((await send(site.content, 'POST', '/__test/bodies', hosts)).status).toBe(400);
+    },
+  );
 });
 
 describe('rate limits', () => {

@@ -158,10 +158,19 @@ export interface TestPathOptions {
   limits: Limits;
   /** A new token for the reader named, by user name or e-mail address, without the password. */
   signIn: (login: string) => Profile[] | undefined;
+  /** Adds the block editor's posts, their pictures and frames at these origins, until reset. */
+  addBodies: (cdn: string, video: string) => void;
   /** The operation names of a site, the routes a fault may name. */
   operationsOf: (site: SiteName) => string[];
   /** The state the routes record: what GET /__test/state shows and reset forgets. */
   recorded: { view(): unknown; reset(): void };
+}
+
+/** An http(s) address as its origin alone; undefined for anything else. */
+function webOrigin(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !URL.canParse(value)) return undefined;
+  const url = new URL(value);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
 }
 
 export const testPathRoutes: FastifyPluginCallback<TestPathOptions> = (app, options, done) => {
@@ -220,6 +229,13 @@ export const testPathRoutes: FastifyPluginCallback<TestPathOptions> = (app, opti
     const value = parsed(body)?.value;
     const problem = value === undefined ? 'the switch is not JSON' : setLimits(value, limits);
     return problem ? [400, { error: problem }] : [200, limitsView()];
+  });
+  route('POST', 'bodies', (body) => {
+    const value = parsed(body)?.value as { cdn?: unknown; video?: unknown } | undefined;
+    const [cdn, video] = [value?.cdn, value?.video].map(webOrigin);
+    if (!cdn || !video) return [400, { error: 'cdn and video are http(s) origins' }];
+    options.addBodies(cdn, video);
+    return [200, { ok: true }];
   });
   route('POST', 'sign-in', (body) => {
     const login = (parsed(body)?.value as { username?: unknown } | undefined)?.username;

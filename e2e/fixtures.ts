@@ -51,6 +51,12 @@ export class SiteControl {
     expect(answer.ok()).toBe(true);
     return answer.text();
   }
+  /** Adds the block editor's posts as the newest, their pictures at `cdn`, their frames at `video`. */
+  async bodies(cdn: string, video: string): Promise<void> {
+    expect(
+      (await this.request.post(`${this.site}/__test/bodies`, { data: { cdn, video } })).ok(),
+    ).toBe(true);
+  }
   /** Switches the rate limits on or off, and sets their counts per window. */
   async limits(limits: {
     enabled?: boolean;

@@ -1,8 +1,8 @@
 import { Locator } from '@playwright/test';
+import { blockEditorPosts, frames } from '../dev-site/seed/bodies';
+import { OutsideHost, startOutsideHost } from '../dev-site/outside';
 import { auditEveryScreenful, clippedTexts } from './audit';
-import { everyKind, frames, PostWithBody, sizedPictures } from './bodies';
-import { AppPage, expect, phoneSettings, test as base } from './fixtures';
-import { OutsideHost, startOutsideHost } from './outside';
+import { AppPage, expect, phoneSettings, SiteControl, test as base } from './fixtures';
 
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
 async function outsideHost({}, use: (host: OutsideHost) => Promise<void>): Promise<void> {
@@ -17,10 +17,19 @@ const test = base.extend<{ cdn: OutsideHost; videoHost: OutsideHost }>({
   videoHost: outsideHost,
 });
 
-async function openPost(app: AppPage, post: PostWithBody): Promise<void> {
-  await app.seedStore({ postData: JSON.stringify(post) });
-  await app.start('/postdetails');
-  await expect(app.heading).toHaveText(post.post_title);
+type Corpus = { site: SiteControl; app: AppPage; cdn: OutsideHost; videoHost: OutsideHost };
+
+/** Opens a post of the block editor's from the new posts, as a reader does. */
+async function openPost(
+  { site, app, cdn, videoHost }: Corpus,
+  post: (typeof blockEditorPosts)[keyof typeof blockEditorPosts],
+): Promise<void> {
+  await site.bodies(cdn.origin, videoHost.origin);
+  await app.start('/post');
+  const index = Object.values(blockEditorPosts).indexOf(post);
+  await expect(app.newPosts.card(index).heading).toBeVisible();
+  await app.newPosts.openPost(index, 'title');
+  await expect(app.heading).toHaveText(post.title);
 }
 
 /** A picture's size on the screen, and the size of the picture that came. */
@@ -39,12 +48,13 @@ for (const setting of phoneSettings) {
     test.use(setting.use);
 
     test('every picture comes from the CDN across the whole column, and nothing is wider than the screen or cut off', async ({
+      site,
       app,
       page,
       cdn,
       videoHost,
     }) => {
-      await openPost(app, everyKind(cdn.origin, videoHost.origin));
+      await openPost({ site, app, cdn, videoHost }, blockEditorPosts.everyKind);
       const { body, pictures } = app.postDetails;
       const column = (await body.boundingBox())!.width;
       await expect(pictures).toHaveCount(13);
@@ -67,11 +77,12 @@ for (const setting of phoneSettings) {
 
 test.describe('a body as the block editor writes it', () => {
   test('a frame never runs in the app: its link, a block big enough to tap, opens it outside', async ({
+    site,
     app,
     cdn,
     videoHost,
   }) => {
-    await openPost(app, everyKind(cdn.origin, videoHost.origin));
+    await openPost({ site, app, cdn, videoHost }, blockEditorPosts.everyKind);
     const column = (await app.postDetails.body.boundingBox())!.width;
     for (const { address, name } of frames(videoHost.origin)) {
       const link = app.postDetails.article.getByRole('link', { name, exact: true });
@@ -89,9 +100,11 @@ test.describe('a body as the block editor writes it', () => {
   });
 
   test('pictures with a width and a height hold their room before they come: nothing moves as they arrive', async ({
+    site,
     app,
     page,
     cdn,
+    videoHost,
   }) => {
     await page.addInitScript(() => {
       const shifts: number[] = [];
@@ -106,7 +119,7 @@ test.describe('a body as the block editor writes it', () => {
       }).observe({ type: 'layout-shift', buffered: true });
     });
     cdn.hold();
-    await openPost(app, sizedPictures(cdn.origin));
+    await openPost({ site, app, cdn, videoHost }, blockEditorPosts.sizedPictures);
     const { pictures } = app.postDetails;
     await expect(pictures).toHaveCount(3);
     await page.evaluate(() => document.fonts.ready);
@@ -138,13 +151,14 @@ test.describe('a body as the block editor writes it', () => {
   });
 
   test("the phone's theme, switched while the app runs: the screen, the logo and the body's colours follow", async ({
+    site,
     app,
     page,
     cdn,
     videoHost,
   }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    await openPost(app, everyKind(cdn.origin, videoHost.origin));
+    await openPost({ site, app, cdn, videoHost }, blockEditorPosts.everyKind);
     const { article } = app.postDetails;
     const red = article.getByText('लाल अक्षरों में लिखी एक ज़रूरी सूचना।');
     const yellow = article.getByText('पीली पृष्ठभूमि पर गहरे अक्षरों वाला अनुच्छेद।');

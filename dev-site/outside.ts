@@ -3,7 +3,7 @@
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { encodePng, paint } from '../dev-site/seed/picture';
+import { encodePng, paint } from './seed/picture';
 
 /**
  * An outside host: a PNG for any address naming a picture (the browser sniffs pictures, so a

@@ -1,19 +1,26 @@
 // Post bodies as WordPress's block editor (and the classic editor before it) writes them, in
 // Hindi, with the editors' own colours: pictures from a CDN and frames from a video host, each an
-// outside host of its own (outside.ts).
-import type { PostDetail } from './screens/lists';
+// outside host of its own (../outside.ts). They join the magazine only when a test asks, as its
+// newest posts: their addresses name hosts that the test starts.
+import type { PostRow } from '../magazine';
 
-/** A post as "postData" holds it, with its body. */
-export type PostWithBody = PostDetail & { post_content: string };
+/** The posts of the corpus, newest first. */
+export const blockEditorPosts = {
+  everyKind: { id: 901, title: 'ब्लॉक संपादक: चित्र, तालिकाएँ, उद्धरण और रंग' },
+  sizedPictures: { id: 902, title: 'नाप वाले चित्र' },
+} as const;
 
-function post(title: string, body: string): PostWithBody {
+function post({ id, title }: { id: number; title: string }, date: string, body: string): PostRow {
   return {
-    post_title: title,
-    post_date: '2024-03-05 09:15:00',
-    post_name: 'block-editor-body',
-    previous_id: 0,
-    next_id: 0,
-    post_content: body,
+    id,
+    date,
+    // The editorial board, in "शिक्षा नीति".
+    author: 1,
+    category: 2,
+    title,
+    slug: `block-editor-${id}`,
+    content: body,
+    featuredMedia: 0,
   };
 }
 
@@ -40,13 +47,14 @@ export function frames(video: string): { address: string; name: string }[] {
 }
 
 /** Every kind of markup a reader meets in a post's body. */
-export function everyKind(cdn: string, video: string): PostWithBody {
+function everyKind(cdn: string, video: string): PostRow {
   const [film, map] = frames(video);
   const cell = (text: string) => `<td>${text}</td>`;
   const row = (n: number) =>
     `<tr>${['कक्षा ' + n, 'गणित', 'विज्ञान', 'हिंदी', 'अंग्रेज़ी', 'सामाजिक विज्ञान', 'कला', 'खेलकूद'].map(cell).join('')}</tr>`;
   return post(
-    'ब्लॉक संपादक: चित्र, तालिकाएँ, उद्धरण और रंग',
+    blockEditorPosts.everyKind,
+    '2025-01-02 09:15:00',
     [
       paragraph,
       image(cdn, 'kaksha', 'कक्षा में बच्चे').replace(
@@ -103,9 +111,10 @@ export function everyKind(cdn: string, video: string): PostWithBody {
 }
 
 /** A body whose pictures all carry a width and a height, the first of them on the first screen. */
-export function sizedPictures(cdn: string): PostWithBody {
+function sizedPictures(cdn: string): PostRow {
   return post(
-    'नाप वाले चित्र',
+    blockEditorPosts.sizedPictures,
+    '2025-01-01 09:15:00',
     [
       image(cdn, 'pehla', 'पहला चित्र'),
       paragraph,
@@ -115,4 +124,9 @@ export function sizedPictures(cdn: string): PostWithBody {
       paragraph,
     ].join('\n'),
   );
+}
+
+/** The corpus with its pictures at `cdn` and its frames at `video` (origins, no closing "/"). */
+export function blockEditorCorpus(cdn: string, video: string): PostRow[] {
+  return [everyKind(cdn, video), sizedPictures(cdn)];
 }
