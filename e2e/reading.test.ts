@@ -2,7 +2,7 @@ import { Locator } from '@playwright/test';
 import { blockEditorPosts, frames } from '../dev-site/seed/bodies';
 import { OutsideHost, startOutsideHost } from '../dev-site/outside';
 import { auditEveryScreenful, clippedTexts } from './audit';
-import { AppPage, expect, phoneSettings, SiteControl, test as base } from './fixtures';
+import { expect, phoneSettings, test as base } from './fixtures';
 
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
 async function outsideHost({}, use: (host: OutsideHost) => Promise<void>): Promise<void> {
@@ -11,25 +11,34 @@ async function outsideHost({}, use: (host: OutsideHost) => Promise<void>): Promi
   await host.close();
 }
 
+type Corpus = (typeof blockEditorPosts)[keyof typeof blockEditorPosts];
+
 // The post's pictures come from a CDN, its frames from a video host: two hosts of their own.
-const test = base.extend<{ cdn: OutsideHost; videoHost: OutsideHost }>({
+// `openBody` opens a post of the block editor's from the new posts, as a reader does.
+const test = base.extend<{
+  cdn: OutsideHost;
+  videoHost: OutsideHost;
+  openBody: (post: Corpus) => Promise<void>;
+}>({
   cdn: outsideHost,
   videoHost: outsideHost,
+  openBody: async ({ site, app, cdn, videoHost }, use) => {
+    await use(async (post) => {
+      await site.bodies(cdn.origin, videoHost.origin);
+      await app.start('/post');
+      const index = Object.values(blockEditorPosts).indexOf(post);
+      await expect(app.newPosts.card(index).heading).toBeVisible();
+      await app.newPosts.openPost(index, 'title');
+      await expect(app.heading).toHaveText(post.title);
+    });
+  },
 });
 
-type Corpus = { site: SiteControl; app: AppPage; cdn: OutsideHost; videoHost: OutsideHost };
-
-/** Opens a post of the block editor's from the new posts, as a reader does. */
-async function openPost(
-  { site, app, cdn, videoHost }: Corpus,
-  post: (typeof blockEditorPosts)[keyof typeof blockEditorPosts],
-): Promise<void> {
-  await site.bodies(cdn.origin, videoHost.origin);
-  await app.start('/post');
-  const index = Object.values(blockEditorPosts).indexOf(post);
-  await expect(app.newPosts.card(index).heading).toBeVisible();
-  await app.newPosts.openPost(index, 'title');
-  await expect(app.heading).toHaveText(post.title);
+/** Waits until a picture has come. */
+async function loaded(picture: Locator): Promise<void> {
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
 }
 
 /** A picture's size on the screen, and the size of the picture that came. */
@@ -48,21 +57,18 @@ for (const setting of phoneSettings) {
     test.use(setting.use);
 
     test('every picture comes from the CDN across the whole column, and nothing is wider than the screen or cut off', async ({
-      site,
       app,
       page,
       cdn,
-      videoHost,
+      openBody,
     }) => {
-      await openPost({ site, app, cdn, videoHost }, blockEditorPosts.everyKind);
+      await openBody(blockEditorPosts.everyKind);
       const { body, pictures } = app.postDetails;
       const column = (await body.boundingBox())!.width;
       await expect(pictures).toHaveCount(13);
       for (const picture of await pictures.all()) {
         await picture.scrollIntoViewIfNeeded();
-        await expect
-          .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-          .toBeGreaterThan(0);
+        await loaded(picture);
         const { width, height, natural, source } = await sizes(picture);
         expect(source.startsWith(`${cdn.origin}/uploads/`), source).toBe(true);
         expect(width).toBeCloseTo(column, 0);
@@ -77,12 +83,11 @@ for (const setting of phoneSettings) {
 
 test.describe('a body as the block editor writes it', () => {
   test('a frame never runs in the app: its link, a block big enough to tap, opens it outside', async ({
-    site,
     app,
-    cdn,
     videoHost,
+    openBody,
   }) => {
-    await openPost({ site, app, cdn, videoHost }, blockEditorPosts.everyKind);
+    await openBody(blockEditorPosts.everyKind);
     const column = (await app.postDetails.body.boundingBox())!.width;
     for (const { address, name } of frames(videoHost.origin)) {
       const link = app.postDetails.article.getByRole('link', { name, exact: true });
@@ -100,11 +105,10 @@ test.describe('a body as the block editor writes it', () => {
   });
 
   test('pictures with a width and a height hold their room before they come: nothing moves as they arrive', async ({
-    site,
     app,
     page,
     cdn,
-    videoHost,
+    openBody,
   }) => {
     await page.addInitScript(() => {
       const shifts: number[] = [];
@@ -119,7 +123,7 @@ test.describe('a body as the block editor writes it', () => {
       }).observe({ type: 'layout-shift', buffered: true });
     });
     cdn.hold();
-    await openPost({ site, app, cdn, videoHost }, blockEditorPosts.sizedPictures);
+    await openBody(blockEditorPosts.sizedPictures);
     const { pictures } = app.postDetails;
     await expect(pictures).toHaveCount(3);
     await page.evaluate(() => document.fonts.ready);
@@ -131,15 +135,10 @@ test.describe('a body as the block editor writes it', () => {
     // What moved before the pictures (the fonts coming in) is not theirs.
     await page.evaluate(() => ((window as unknown as { shifts: number[] }).shifts.length = 0));
     cdn.release();
-    const first = pictures.first();
-    await expect
-      .poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await loaded(pictures.first());
     for (const picture of await pictures.all()) {
       await picture.scrollIntoViewIfNeeded();
-      await expect
-        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-        .toBeGreaterThan(0);
+      await loaded(picture);
     }
     // A layout shift is reported in the frame after it.
     await page.evaluate(
@@ -151,14 +150,12 @@ test.describe('a body as the block editor writes it', () => {
   });
 
   test("the phone's theme, switched while the app runs: the screen, the logo and the body's colours follow", async ({
-    site,
     app,
     page,
-    cdn,
-    videoHost,
+    openBody,
   }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    await openPost({ site, app, cdn, videoHost }, blockEditorPosts.everyKind);
+    await openBody(blockEditorPosts.everyKind);
     const { article } = app.postDetails;
     const red = article.getByText('लाल अक्षरों में लिखी एक ज़रूरी सूचना।');
     const yellow = article.getByText('पीली पृष्ठभूमि पर गहरे अक्षरों वाला अनुच्छेद।');
