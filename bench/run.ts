@@ -215,7 +215,7 @@ function installedFigures(runs: InstalledRun[]): Figure[] {
       atMostRatio(1.2),
     ),
     figure(
-      '3 Installed app, next post, code cache warm: tap → title painted',
+      '3 Installed app, next post, relaunched: tap → title painted',
       'ms',
       of((r) => r.nextPost),
       { runs: of((r) => r.nextPostLimit), is: 'static page of that post, from disk' },
