@@ -2,7 +2,7 @@
 // paint waited for, its JavaScript samples attributed through the build's source maps to the
 // framework they run in.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { CDPSession } from '@playwright/test';
 
 const categories = [
@@ -273,7 +273,8 @@ export function splitStart(events: TraceEvent[], dist: string): Split {
   }
   const maps = new Map<string, SourceMap | undefined>();
   const mapOf = (url: string) => {
-    const file = url.replace(/^https?:\/\/[^/]+\//, '').split('?')[0];
+    // The build's scripts lie at its root.
+    const file = basename(url.split('?')[0]);
     if (!maps.has(file)) {
       const path = join(dist, `${file}.map`);
       maps.set(
