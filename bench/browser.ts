@@ -120,7 +120,7 @@ export function keptProfile(): Profile {
 /** The sites' answers and their pictures: what the installed app fetches over the network. */
 const sitePatterns = [SITE_PORT, HOME_PORT].map((port) => `http://127.0.0.1:${port}/*`);
 
-async function phoneOn(context: BrowserContext, page: Page, options: PhoneOptions) {
+async function phoneOn(context: BrowserContext, page: Page, options: PhoneOptions): Promise<Phone> {
   const network = options.network ?? 'all';
   if (options.ionic) {
     await context.addInitScript((config) => {
@@ -164,7 +164,7 @@ async function phoneOn(context: BrowserContext, page: Page, options: PhoneOption
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown });
   }
-  const phoneOf: Phone = {
+  return {
     context,
     page,
     cdp,
@@ -194,5 +194,4 @@ async function phoneOn(context: BrowserContext, page: Page, options: PhoneOption
         .reduce((sum, r) => sum + r.size, 0);
     },
   };
-  return phoneOf;
 }

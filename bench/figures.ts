@@ -150,12 +150,7 @@ export async function journey(app: AppServer, content: Content, pages: Pages): P
       tap(screen(page).locator('app-post-card .card').nth(1)),
     );
 
-    await reader.call('watchNext', 'postTitle', title(content.next));
-    const reloaded = page.waitForEvent('domcontentloaded');
-    await tap(screen(page).locator('.step.next'));
-    await reloaded;
-    const nextAt = await reader.call<number>('pending');
-    const nextPost = nextAt - (await reader.call<number>('previousTap'));
+    const nextPost = await stepToNext(reader, content.next);
 
     const box = screen(page).getByRole('searchbox');
     await box.fill(content.term);
@@ -177,6 +172,21 @@ export async function journey(app: AppServer, content: Content, pages: Pages): P
     await browser.close();
   }
 }
+
+/** Taps "Next" on a post and times the whole-app reload to the next post's title painted. */
+export async function stepToNext(reader: Phone, next: Rec): Promise<number> {
+  await reader.call('watchNext', 'postTitle', title(next));
+  const reloaded = reader.page.waitForEvent('domcontentloaded');
+  await tap(screen(reader.page).locator('.step.next'));
+  await reloaded;
+  const at = await reader.call<number>('pending');
+  return at - (await reader.call<number>('previousTap'));
+}
+
+/** A reader at rest: no new request for this long. */
+export const QUIET_MS = 2000;
+/** Where the pictures come from. */
+export const site = `http://127.0.0.1:${SITE_PORT}/`;
 
 export interface WebSplit {
   split: Split;
@@ -200,11 +210,6 @@ export async function webSplit(appUrl: string, dist: string): Promise<WebSplit> 
     await browser.close();
   }
 }
-
-/** A reader at rest: no new request for this long. */
-export const QUIET_MS = 2000;
-/** Where the pictures come from. */
-export const site = `http://127.0.0.1:${SITE_PORT}/`;
 
 async function measureLimits(browser: Browser, content: Content, pages: Pages) {
   const phone = await newPhone(browser);

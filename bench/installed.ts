@@ -4,7 +4,16 @@
 // earlier starts, so that Chromium's code cache is both written and read.
 import type { Phone } from './browser';
 import { keptProfile } from './browser';
-import { QUIET_MS, screen, site, tap, title, type Content, type Pages } from './figures';
+import {
+  QUIET_MS,
+  screen,
+  site,
+  stepToNext,
+  tap,
+  title,
+  type Content,
+  type Pages,
+} from './figures';
 import { splitStart, startTrace, type Split } from './split';
 
 export interface InstalledRun {
@@ -56,12 +65,7 @@ export async function installedRun(
     const relaunch = await started(reader, `${appUrl}/`, 'homeCard');
     await tap(screen(reader.page).locator('app-post-card .card').nth(1));
     await reader.call('when', 'postBody', title(content.long));
-    await reader.call('watchNext', 'postTitle', title(content.next));
-    const reloaded = reader.page.waitForEvent('domcontentloaded');
-    await tap(screen(reader.page).locator('.step.next'));
-    await reloaded;
-    const nextAt = await reader.call<number>('pending');
-    const nextPost = nextAt - (await reader.call<number>('previousTap'));
+    const nextPost = await stepToNext(reader, content.next);
     await reader.context.close();
 
     let page = await limit.open();
