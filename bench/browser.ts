@@ -1,6 +1,8 @@
 // The phone: the system's Chromium at a phone's viewport, its CPU slowed and its network fixed
 // through the DevTools protocol.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -9,6 +11,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { chromiumPath } from '../scripts/servers';
+import { HOME_PORT, SITE_PORT } from './servers';
 
 export { chromiumPath };
 
@@ -50,6 +53,8 @@ export interface Phone {
   answered(part: string): number | undefined;
   /** Bytes received for the first request to a URL containing `part`. */
   received(part: string): number;
+  /** Bytes received from the sites (answers and pictures) by `until`. */
+  siteBytes(until: number): number;
 }
 
 export interface Bytes {
@@ -67,22 +72,62 @@ interface Received {
 }
 
 /**
- * A page at the phone's viewport; slowed as the slow phone unless `slow` is false. Without
- * `slow` the network is not watched either: DevTools keeps every answer it watches in the
- * page's heap.
+ * What goes over the slow network: everything, as on the web; only the sites' answers and
+ * pictures, as in the installed app, whose own files come from the phone; or nothing.
  */
-export async function newPhone(
-  browser: Browser,
-  options: { slow?: boolean; ionic?: Record<string, unknown> } = {},
-): Promise<Phone> {
+export type Network = 'all' | 'sites' | 'none';
+
+interface PhoneOptions {
+  network?: Network;
+  ionic?: Record<string, unknown>;
+}
+
+/**
+ * A page at the phone's viewport, in a fresh profile; slowed as the slow phone unless `network`
+ * is 'none'. Then the network is not watched either: DevTools keeps every answer it watches in
+ * the page's heap.
+ */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext(phone);
+  return phoneOn(context, await context.newPage(), options);
+}
+
+/** A profile that outlives its browser, as the installed app's web view keeps its own. */
+export interface Profile {
+  dir: string;
+  /** A new browser process on the profile, as when the reader opens the app. */
+  open(): Promise<Phone>;
+  remove(): void;
+}
+
+export function keptProfile(): Profile {
+  const dir = mkdtempSync(join(tmpdir(), 'kalvento-bench-'));
+  return {
+    dir,
+    async open() {
+      const context = await chromium.launchPersistentContext(dir, {
+        ...phone,
+        executablePath: chromiumPath(),
+        args: chromiumArgs,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      return phoneOn(context, page, { network: 'sites' });
+    },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** The sites' answers and their pictures: what the installed app fetches over the network. */
+const sitePatterns = [SITE_PORT, HOME_PORT].map((port) => `http://127.0.0.1:${port}/*`);
+
+async function phoneOn(context: BrowserContext, page: Page, options: PhoneOptions): Promise<Phone> {
+  const network = options.network ?? 'all';
   if (options.ionic) {
     await context.addInitScript((config) => {
       (window as unknown as { Ionic: unknown }).Ionic = { config };
     }, options.ionic);
   }
   await context.addInitScript({ content: inPage });
-  const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const received: Received[] = [];
   const started = new Map<string, { url: string; type: string }>();
@@ -101,14 +146,22 @@ export async function newPhone(
     if (!request) return;
     received.push({ ...request, size: e.encodedDataLength, end: e.timestamp * 1000 + offset });
   });
-  if (options.slow !== false) {
+  const conditions = {
+    latency: slowPhone.latency,
+    downloadThroughput: slowPhone.downloadThroughput,
+    uploadThroughput: slowPhone.uploadThroughput,
+  };
+  if (network !== 'none') {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: slowPhone.latency,
-      downloadThroughput: slowPhone.downloadThroughput,
-      uploadThroughput: slowPhone.uploadThroughput,
-    });
+    if (network === 'all') {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+    } else {
+      // The same throttling, for the sites only: the app's origin stays as fast as the disk.
+      await cdp.send('Network.emulateNetworkConditionsByRule', {
+        offline: false,
+        matchedNetworkConditions: sitePatterns.map((urlPattern) => ({ urlPattern, ...conditions })),
+      });
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown });
   }
   return {
@@ -134,6 +187,11 @@ export async function newPhone(
     },
     received(part) {
       return received.find((r) => r.url.includes(part))?.size ?? 0;
+    },
+    siteBytes(until) {
+      return received
+        .filter((r) => r.end <= until && sitePatterns.some((p) => r.url.startsWith(p.slice(0, -1))))
+        .reduce((sum, r) => sum + r.size, 0);
     },
   };
 }

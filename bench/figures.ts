@@ -3,7 +3,8 @@
 import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { launch, newPhone, type Bytes, type Phone } from './browser';
 import { hitsMarkup, listMarkup, postMarkup, staticPage } from './limits';
-import type { AppServer, Sites } from './servers';
+import { SITE_PORT, type AppServer, type Sites } from './servers';
+import { splitStart, startTrace, type Split } from './split';
 
 type Rec = Record<string, unknown>;
 
@@ -78,15 +79,16 @@ export function staticPages(app: AppServer, content: Content) {
 export type Pages = ReturnType<typeof staticPages>;
 
 /** The screen showing; screens below it stay in the document, hidden. */
-const screen = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+export const screen = (page: Page): Locator =>
+  page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-const title = (post: Rec): string => String(post['post_title'] ?? '');
+export const title = (post: Rec): string => String(post['post_title'] ?? '');
 
 /**
  * A finger's tap at the middle of the element once it stands still, as the phone's touch screen
  * sends it; a click through Playwright would run its own checks in the page during the tap.
  */
-async function tap(target: Locator): Promise<void> {
+export async function tap(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   await target.click({ trial: true });
   const box = await target.boundingBox();
@@ -148,12 +150,7 @@ export async function journey(app: AppServer, content: Content, pages: Pages): P
       tap(screen(page).locator('app-post-card .card').nth(1)),
     );
 
-    await reader.call('watchNext', 'postTitle', title(content.next));
-    const reloaded = page.waitForEvent('domcontentloaded');
-    await tap(screen(page).locator('.step.next'));
-    await reloaded;
-    const nextAt = await reader.call<number>('pending');
-    const nextPost = nextAt - (await reader.call<number>('previousTap'));
+    const nextPost = await stepToNext(reader, content.next);
 
     const box = screen(page).getByRole('searchbox');
     await box.fill(content.term);
@@ -171,6 +168,44 @@ export async function journey(app: AppServer, content: Content, pages: Pages): P
       search,
       ...limits,
     };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Taps "Next" on a post and times the whole-app reload to the next post's title painted. */
+export async function stepToNext(reader: Phone, next: Rec): Promise<number> {
+  await reader.call('watchNext', 'postTitle', title(next));
+  const reloaded = reader.page.waitForEvent('domcontentloaded');
+  await tap(screen(reader.page).locator('.step.next'));
+  await reloaded;
+  const at = await reader.call<number>('pending');
+  return at - (await reader.call<number>('previousTap'));
+}
+
+/** A reader at rest: no new request for this long. */
+export const QUIET_MS = 2000;
+/** Where the pictures come from. */
+export const site = `http://127.0.0.1:${SITE_PORT}/`;
+
+export interface WebSplit {
+  split: Split;
+  /** Pictures fetched beyond the first two screens, once the network is quiet. */
+  picturesBeyond: number;
+}
+
+/** A traced cold start on the web, then home at rest. */
+export async function webSplit(appUrl: string, dist: string): Promise<WebSplit> {
+  const browser = await launch();
+  try {
+    const reader = await newPhone(browser);
+    const stop = await startTrace(reader.cdp);
+    await reader.page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+    await reader.call('when', 'homeCard');
+    const split = splitStart(await stop(), dist);
+    await reader.call('rest', QUIET_MS);
+    const picturesBeyond = await reader.call<number>('picturesBeyond', site);
+    return { split, picturesBeyond };
   } finally {
     await browser.close();
   }
@@ -326,7 +361,7 @@ async function heap(cdp: CDPSession): Promise<{ used: number; code: number }> {
 export async function memoryRun(app: AppServer, content: Content): Promise<MemoryRun> {
   const browser = await launch();
   try {
-    const reader = await newPhone(browser, { slow: false, ionic: { animated: false } });
+    const reader = await newPhone(browser, { network: 'none', ionic: { animated: false } });
     await reader.page.goto(`${app.url}/`);
     await reader.call('when', 'homeCard');
     await reader.call('rounds', 10, title(content.first));

@@ -2,6 +2,8 @@
 // milliseconds since the epoch, so that a tap in one document and a paint in the next compare.
 (() => {
   const now = () => performance.timeOrigin + performance.now();
+  // Ties a trace's clock to this document's: a mark carries its time since the origin.
+  performance.mark('bench:document');
   const state = { tap: 0, key: 0, previousTap: 0 };
   try {
     state.previousTap = Number(sessionStorage.getItem('bench.tap') ?? 0);
@@ -127,6 +129,7 @@
             met = false;
           }
           if (met) {
+            performance.mark('bench:painted');
             const channel = new MessageChannel();
             channel.port1.onmessage = () => resolve(now());
             channel.port2.postMessage(0);
@@ -173,6 +176,44 @@
     }
   };
 
+  /** Resolves once no resource has been fetched for `quiet` ms, as a reader at rest sees it. */
+  const rest = (quiet) =>
+    new Promise((resolve) => {
+      let seen = -1;
+      const check = () => {
+        const count = performance.getEntriesByType('resource').length;
+        if (count === seen) resolve();
+        else {
+          seen = count;
+          setTimeout(check, quiet);
+        }
+      };
+      check();
+    });
+
+  /**
+   * The pictures fetched from `origin` that no picture on the first two screens shows: the
+   * reader has not scrolled towards them.
+   */
+  const picturesBeyond = (origin) => {
+    const near = new Set(
+      [...document.querySelectorAll('img')]
+        .filter((img) => {
+          const box = img.getBoundingClientRect();
+          return box.width > 0 && box.top < 2 * innerHeight;
+        })
+        .map((img) => img.currentSrc || img.src),
+    );
+    return performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) =>
+          e.name.startsWith(origin) &&
+          (e.initiatorType === 'img' || e.name.includes('/wp-content/uploads/')),
+      )
+      .filter((e) => !near.has(e.name)).length;
+  };
+
   // A watch asked for by the document before this one, across a whole-app reload.
   let pending;
   try {
@@ -190,6 +231,8 @@
     when,
     requestAndPaint,
     rounds,
+    rest,
+    picturesBeyond,
     pending: () => pending,
     tap: () => state.tap,
     previousTap: () => state.previousTap,

@@ -18,11 +18,17 @@ import {
   memoryRun,
   type MemoryRun,
   staticPages,
+  webSplit,
+  type WebSplit,
 } from './figures';
+import { installedRun, type InstalledRun, installedSplit, type InstalledSplit } from './installed';
+import { type Split, splitParts } from './split';
 import { lighthouseRun, type LighthouseRun } from './lighthouse';
 import { appServer, startSites } from './servers';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7));
+/** Traced starts, for the split of their time: the trace slows them, so they are timed apart. */
+const TRACED = Math.min(RUNS, 3);
 const SEARCH_TERM = 'पुस्तकालय';
 const LONG_LIST = 10_000;
 /** Lighthouse simulates the slow phone from a fast load, so a few may share the machine. */
@@ -30,7 +36,7 @@ const LIGHTHOUSE_AT_ONCE = 3;
 /** Lighthouse's whole reports, for finding causes; not kept in git. */
 const out = new URL('./out/', import.meta.url);
 
-/** BENCH_ONLY=journeys,lists,memory,lighthouse runs only those; for trying a change. */
+/** BENCH_ONLY=journeys,installed,lists,memory,lighthouse runs only those; for trying a change. */
 const phase = (name: string) =>
   !process.env['BENCH_ONLY'] || process.env['BENCH_ONLY'].split(',').includes(name);
 
@@ -59,7 +65,7 @@ async function pool<T>(count: number, atOnce: number, work: (i: number) => Promi
   return results;
 }
 
-type Unit = 'ms' | 'KB' | 'MB' | 'score' | '';
+type Unit = 'ms' | 'KB' | 'MB' | 'score' | 'count' | '';
 
 interface Figure {
   figure: string;
@@ -176,6 +182,7 @@ function journeyFigures(runs: JourneyRun[]): Figure[] {
         runs: of((r) => kb(r.staticBytes)),
         is: 'static page, by its first card',
       },
+      atMostRatio(1),
     ),
     figure(
       '7 300 KB body, 50 pictures, from home: tap → body painted',
@@ -185,6 +192,100 @@ function journeyFigures(runs: JourneyRun[]): Figure[] {
         runs: of((r) => r.longBodyLimit),
         is: 'request + static post painted',
       },
+    ),
+  ];
+}
+
+function installedFigures(runs: InstalledRun[]): Figure[] {
+  const of = (pick: (r: InstalledRun) => number) => runs.map(pick);
+  const staticPaint = 'static ten-post page, files from disk';
+  return [
+    figure(
+      '1 Installed app, first start: first home card painted',
+      'ms',
+      of((r) => r.firstStart),
+      { runs: of((r) => r.firstStartLimit), is: staticPaint },
+      atMostRatio(1.5),
+    ),
+    figure(
+      '1 Installed app, relaunch: first home card painted',
+      'ms',
+      of((r) => r.relaunch),
+      { runs: of((r) => r.relaunchLimit), is: `${staticPaint}, relaunched` },
+      atMostRatio(1.2),
+    ),
+    figure(
+      '3 Installed app, next post, relaunched: tap → title painted',
+      'ms',
+      of((r) => r.nextPost),
+      { runs: of((r) => r.nextPostLimit), is: 'static page of that post, from disk' },
+      atMostRatio(1.5),
+    ),
+    figure(
+      "5 Installed app: the sites' bytes before the first card",
+      'KB',
+      of((r) => kb(r.siteBytes)),
+      { runs: of((r) => kb(r.staticSiteBytes)), is: 'static page, by its first card' },
+      atMostRatio(1),
+    ),
+    figure(
+      '5 Installed app: pictures beyond the first two screens, at rest',
+      'count',
+      of((r) => r.picturesBeyond),
+      { fixed: 0, is: 'none' },
+      { text: '0', met: (f) => f.median === 0 },
+    ),
+  ];
+}
+
+/** The split of traced starts: where the time to the first card goes. */
+function splitFigures(name: string, splits: Split[]): Figure[] {
+  return [
+    ...splitParts.map(([key, part]) =>
+      figure(
+        `1 ${name}, traced: ${part}`,
+        'ms',
+        splits.map((s) => s[key]),
+      ),
+    ),
+    figure(
+      `1 ${name}, traced: navigation → first card`,
+      'ms',
+      splits.map((s) => s.total),
+    ),
+  ];
+}
+
+function webSplitFigures(runs: WebSplit[]): Figure[] {
+  return [
+    ...splitFigures(
+      'Web first visit',
+      runs.map((r) => r.split),
+    ),
+    figure(
+      '5 Web: pictures beyond the first two screens, at rest',
+      'count',
+      runs.map((r) => r.picturesBeyond),
+      { fixed: 0, is: 'none' },
+      { text: '0', met: (f) => f.median === 0 },
+    ),
+  ];
+}
+
+function installedSplitFigures(runs: InstalledSplit[]): Figure[] {
+  return [
+    ...splitFigures(
+      'Installed first start',
+      runs.map((r) => r.firstStart),
+    ),
+    ...splitFigures(
+      'Installed relaunch',
+      runs.map((r) => r.relaunch),
+    ),
+    figure(
+      '1 Installed relaunch, traced: compiled code read from the cache',
+      'KB',
+      runs.map((r) => kb(r.relaunch.cachedCode)),
     ),
   ];
 }
@@ -231,13 +332,19 @@ function memoryFigures(runs: MemoryRun[]): Figure[] {
       '8 Heap growth, 200 rounds against 10',
       'MB',
       runs.map((r) => mb(r.after200 - r.after10)),
-      { fixed: 1, is: 'target' },
-      { text: '< 1 MB', met: (f) => f.median < 1 },
     ),
+    // What the app holds on to; V8's machine code grows as functions get hot, whatever the app keeps.
     figure(
       '8 Heap growth without compiled code',
       'MB',
       runs.map((r) => mb(r.after200 - r.code200 - (r.after10 - r.code10))),
+      { fixed: 1, is: 'target' },
+      { text: '< 1 MB', met: (f) => f.median < 1 },
+    ),
+    figure(
+      '8 Compiled code growth',
+      'MB',
+      runs.map((r) => mb(r.code200 - r.code10)),
     ),
   ];
 }
@@ -257,10 +364,13 @@ function lighthouseFigures(screen: string, app: LighthouseRun[], limit: Lighthou
       runs: of(limit, 'fcp'),
       is,
     }),
-    figure(`9 Lighthouse ${screen}: largest contentful paint`, 'ms', of(app, 'lcp'), {
-      runs: of(limit, 'lcp'),
-      is,
-    }),
+    figure(
+      `9 Lighthouse ${screen}: largest contentful paint`,
+      'ms',
+      of(app, 'lcp'),
+      { runs: of(limit, 'lcp'), is },
+      atMostRatio(1.2),
+    ),
     figure(`9 Lighthouse ${screen}: total blocking time`, 'ms', of(app, 'tbt'), {
       runs: of(limit, 'tbt'),
       is,
@@ -279,7 +389,7 @@ function shown(value: number | undefined, unit: Unit): string {
   if (value === undefined) return '';
   if (!Number.isFinite(value)) return '—';
   if (unit === '') return value.toFixed(3);
-  if (unit === 'score') return value.toFixed(0);
+  if (unit === 'score' || unit === 'count') return value.toFixed(0);
   if (unit === 'MB') return `${value.toFixed(2)} MB`;
   if (unit === 'KB') return `${value.toFixed(1)} KB`;
   return `${value.toFixed(0)} ms`;
@@ -341,9 +451,13 @@ async function updateReadme(text: string): Promise<void> {
 async function main(): Promise<void> {
   const other = process.env['BENCH_DIST'];
   if (process.env['BENCH_SKIP_BUILD'] !== '1' && !other) {
-    log('building the app (npm run build -- --configuration bench)');
+    log('building the app (npm run build -- --configuration bench --source-map)');
     try {
-      execFileSync('npm', ['run', 'build', '--', '--configuration', 'bench'], { stdio: 'pipe' });
+      // The source maps name the code the traced starts spend their time in; browsers fetch
+      // them only for DevTools' own window.
+      execFileSync('npm', ['run', 'build', '--', '--configuration', 'bench', '--source-map'], {
+        stdio: 'pipe',
+      });
     } catch (error) {
       const failed = error as { stdout?: Buffer; stderr?: Buffer };
       process.stderr.write(failed.stdout ?? '');
@@ -352,7 +466,8 @@ async function main(): Promise<void> {
     }
   }
   const sites = await startSites();
-  const app = await appServer(other ?? 'dist/bench/browser');
+  const dist = other ?? 'dist/bench/browser';
+  const app = await appServer(dist);
   try {
     const content = await loadContent(sites, SEARCH_TERM);
     const pages = staticPages(app, content);
@@ -361,6 +476,22 @@ async function main(): Promise<void> {
     for (let i = 0; i < (phase('journeys') ? RUNS : 0); i++) {
       log(`reader journey ${i + 1}/${RUNS}`);
       journeys.push(await journey(app, content, pages));
+    }
+    const webSplits: WebSplit[] = [];
+    for (let i = 0; i < (phase('journeys') ? TRACED : 0); i++) {
+      log(`web first visit, traced ${i + 1}/${TRACED}`);
+      webSplits.push(await webSplit(app.url, dist));
+    }
+
+    const installed: InstalledRun[] = [];
+    for (let i = 0; i < (phase('installed') ? RUNS : 0); i++) {
+      log(`installed app ${i + 1}/${RUNS}`);
+      installed.push(await installedRun(app.url, content, pages));
+    }
+    const installedSplits: InstalledSplit[] = [];
+    for (let i = 0; i < (phase('installed') ? TRACED : 0); i++) {
+      log(`installed app, traced ${i + 1}/${TRACED}`);
+      installedSplits.push(await installedSplit(app.url, dist));
     }
 
     const posts = longList(content.home, LONG_LIST);
@@ -420,6 +551,9 @@ async function main(): Promise<void> {
 
     const figures = [
       ...(phase('journeys') ? journeyFigures(journeys) : []),
+      ...(phase('installed') ? installedFigures(installed) : []),
+      ...(phase('journeys') ? webSplitFigures(webSplits) : []),
+      ...(phase('installed') ? installedSplitFigures(installedSplits) : []),
       ...(phase('lists') ? longListFigures('home', homeLists) : []),
       ...(phase('lists') ? longListFigures('new posts', newPosts) : []),
       ...(phase('memory') ? memoryFigures(memory) : []),
