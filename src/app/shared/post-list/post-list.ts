@@ -14,6 +14,7 @@ import { BUSY_OVERLAY, PLEASE_WAIT } from '../../services/platform/busy-overlay'
 import { Store, StoreKey } from '../../services/store';
 import { OpenPostVariant, openPostVariants } from '../actions';
 import { Pager, pageOf } from '../pager/pager';
+import { NearScreen } from './near-screen';
 import { PostCard } from '../post-card/post-card';
 import { PostSummary, postSummariesOf } from '../records';
 
@@ -82,6 +83,7 @@ export const postListVariants = {
   imports: [PostCard, Pager],
   templateUrl: './post-list.html',
   styleUrl: './post-list.scss',
+  providers: [NearScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostList implements OnInit {
