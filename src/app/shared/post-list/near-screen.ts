@@ -14,6 +14,7 @@ export class NearScreen implements OnDestroy {
   private readonly content = inject(IonContent, { optional: true });
   private readonly watched = new Map<Element, (near: boolean) => void>();
   private observer?: IntersectionObserver;
+  private root?: HTMLElement;
   private ended = false;
 
   constructor() {
@@ -35,6 +36,19 @@ export class NearScreen implements OnDestroy {
     };
   }
 
+  /**
+   * Tells every card now, from where it stands: a page change may scroll the screen, and the
+   * observer would tell only after the new page had asked for the pictures of the old place.
+   */
+  measureNow(): void {
+    if (!this.root) return;
+    const { top, bottom, height } = this.root.getBoundingClientRect();
+    for (const [element, changed] of this.watched) {
+      const box = element.getBoundingClientRect();
+      changed(box.bottom >= top - height && box.top <= bottom + height);
+    }
+  }
+
   ngOnDestroy(): void {
     this.ended = true;
     this.observer?.disconnect();
@@ -48,6 +62,7 @@ export class NearScreen implements OnDestroy {
   private async start(): Promise<void> {
     const root = await this.content!.getScrollElement();
     if (this.ended) return;
+    this.root = root;
     this.observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) this.watched.get(entry.target)?.(entry.isIntersecting);

@@ -68,7 +68,10 @@ describe('the pictures of a list of posts', () => {
     return { ...view, cards, pictures, reach };
   }
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it('measures by the screen content that scrolls, one screen beyond what shows', async () => {
     const view = await renderList(3);
@@ -95,19 +98,23 @@ describe('the pictures of a list of posts', () => {
     expect(view.cards()[2].querySelector('img')!.getAttribute('fetchpriority')).toBe('low');
   });
 
-  it('on another page, a card near the screen shows its new picture and a far one none', async () => {
+  it('on another page, each card asks for its picture from where it stands after the change', async () => {
     const list = posts(20);
     const view = await renderList(20);
-    await view.reach(true, 2, 3);
-    await view.reach(false, 2);
+    // A screen 700 high; cards 300 apart: the first five are within a screen of it.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const i = view.cards().findIndex((card) => card.querySelector('.card') === this);
+      const top = i < 0 ? 0 : i * 300;
+      return DOMRect.fromRect({ y: top, height: i < 0 ? 700 : 250 });
+    });
+    await view.reach(true, ...[2, 3, 4, 5, 6, 7, 8, 9]);
     view.element.querySelector<HTMLElement>('[aria-label="पृष्ठ 2"]')!.click();
     await view.settle();
-    expect(view.pictures().slice(0, 5)).toEqual([
-      list[10]['imageurl'],
-      list[11]['imageurl'],
-      null,
-      list[13]['imageurl'],
-      null,
+    expect(view.pictures()).toEqual([
+      ...list.slice(10, 15).map((post) => post['imageurl']),
+      ...Array(5).fill(null),
     ]);
   });
 });
