@@ -84,6 +84,13 @@ export const screen = (page: Page): Locator =>
 
 export const title = (post: Rec): string => String(post['post_title'] ?? '');
 
+/** A list title as the cards show it: the site sends dashes and a lone "&" as references. */
+const referencesDecoded = (text: string): string =>
+  text
+    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
+    .replace(/&#x([\da-f]+);/gi, (_, code: string) => String.fromCodePoint(parseInt(code, 16)))
+    .replace(/&amp;/g, '&');
+
 /**
  * A finger's tap at the middle of the element once it stands still, as the phone's touch screen
  * sends it; a click through Playwright would run its own checks in the page during the tap.
@@ -297,7 +304,7 @@ export async function longListRun(
     const reader = await newPhone(browser);
     const { page } = reader;
     await page.goto(`${app.url}${path}`, { waitUntil: 'commit' });
-    const title = (i: number) => String(posts[i]['title']);
+    const title = (i: number) => referencesDecoded(String(posts[i]['title']));
     const shownAt = await reader.call<number>('when', 'listCard', tag, title(0));
     const firstPage = await reader.call<number>('sinceStart', shownAt);
     const answered = reader.answered(listPath);

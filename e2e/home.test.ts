@@ -1,6 +1,7 @@
 import { listSizes } from '../dev-site/seed/cases';
 import { audit } from './audit';
 import { expect, test } from './fixtures';
+import type { Summary } from './screens/home';
 import { cardTitle } from './screens/lists';
 
 test.describe('the home screen', () => {
@@ -121,5 +122,57 @@ test.describe('the home screen', () => {
     await expect(app.home.pager.link(1)).toHaveCount(0);
     await app.home.subscribe('asha@example.com');
     await expect.poll(() => app.path()).toBe('/thankyou');
+  });
+
+  test('pictures come a screen ahead of the reader: the first two at once, the others as their cards near', async ({
+    app,
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' && r.url().includes('/wp-content/uploads/'))
+        asked.push(r.url());
+    });
+    const { home } = app;
+    const list = (await home.start('/')) as (Summary & { imageurl: string })[];
+    /** Where the cards stand that are within a screen of what the reader sees, by position. */
+    const inReach = () =>
+      app.screen.evaluate((screen) => {
+        const seen = screen.querySelector('ion-content')!.getBoundingClientRect();
+        return [...screen.querySelectorAll('article')].flatMap((card, i) => {
+          const box = card.getBoundingClientRect();
+          return box.bottom >= seen.top - seen.height && box.top <= seen.bottom + seen.height
+            ? [i]
+            : [];
+        });
+      });
+    const pictures = (page: number, positions: number[]) =>
+      positions.map((i) => list[(page - 1) * 10 + i].imageurl).filter((url) => url);
+
+    const first = pictures(1, await inReach());
+    expect(first.length).toBeLessThan(pictures(1, [...Array(10).keys()]).length);
+    await expect.poll(() => asked.slice().sort()).toEqual(first.slice().sort());
+    expect(asked.slice(0, 2)).toEqual(pictures(1, [0, 1]));
+
+    await home.pager.nextButton.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => asked.slice().sort())
+      .toEqual(
+        pictures(1, [...Array(10).keys()])
+          .slice()
+          .sort(),
+      );
+
+    // The screen goes back to the top with the new page: only the pictures there are asked for.
+    asked.length = 0;
+    await home.pager.next();
+    await home.pager.showsPage(2);
+    await expect
+      .poll(() => asked.slice().sort())
+      .toEqual(
+        pictures(2, await inReach())
+          .slice()
+          .sort(),
+      );
   });
 });

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NearScreen } from '../post-list/near-screen';
 import { PostSummary } from '../records';
 import { decodeReferences } from '../text';
 
@@ -15,6 +28,8 @@ export const EAGER_CARDS = 2;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostCard {
+  private readonly nearScreen = inject(NearScreen, { optional: true });
+
   readonly post = input.required<PostSummary>();
   /** What follows the category in the heading line. */
   readonly afterCategory = input('');
@@ -35,4 +50,21 @@ export class PostCard {
   );
   protected readonly title = computed(() => decodeReferences(this.post().title ?? ''));
   protected readonly eager = computed(() => this.position() < EAGER_CARDS);
+  /** Within a screen of sight; a card kept as the page changes keeps its place, so this holds. */
+  private readonly near = signal(this.nearScreen === null);
+  // Without an address the picture's box stays as it is, so nothing moves when it comes.
+  protected readonly picture = computed(() =>
+    this.eager() || this.near() ? this.post().imageurl : null,
+  );
+
+  private readonly card = viewChild.required<ElementRef<HTMLElement>>('card');
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      if (!this.nearScreen) return;
+      const stop = this.nearScreen.watch(this.card().nativeElement, (near) => this.near.set(near));
+      destroyRef.onDestroy(stop);
+    });
+  }
 }

@@ -2,18 +2,21 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   input,
   model,
   OnInit,
   output,
   signal,
+  untracked,
 } from '@angular/core';
 import { ContentSite, Json } from '../../services/content-site';
 import { BUSY_OVERLAY, PLEASE_WAIT } from '../../services/platform/busy-overlay';
 import { Store, StoreKey } from '../../services/store';
 import { OpenPostVariant, openPostVariants } from '../actions';
 import { Pager, pageOf } from '../pager/pager';
+import { NearScreen } from './near-screen';
 import { PostCard } from '../post-card/post-card';
 import { PostSummary, postSummariesOf } from '../records';
 
@@ -82,12 +85,14 @@ export const postListVariants = {
   imports: [PostCard, Pager],
   templateUrl: './post-list.html',
   styleUrl: './post-list.scss',
+  providers: [NearScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PostList implements OnInit {
   private readonly site = inject(ContentSite);
   private readonly store = inject(Store);
   private readonly busy = inject(BUSY_OVERLAY);
+  private readonly nearScreen = inject(NearScreen);
 
   readonly variant = input.required<PostListVariant>();
   /** The screen's list, bound both ways; it stays empty when the source gives no list. */
@@ -101,6 +106,14 @@ export class PostList implements OnInit {
 
   protected readonly loading = signal(true);
   protected readonly rows = computed(() => pageOf(this.posts(), this.page(), this.variant().size));
+
+  constructor() {
+    // Before the cards take their new posts, so that they ask for the pictures of where they are.
+    effect(() => {
+      this.page();
+      untracked(() => this.nearScreen.measureNow());
+    });
+  }
 
   ngOnInit(): void {
     void this.load();
