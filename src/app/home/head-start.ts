@@ -1,4 +1,5 @@
-import { Answer, homeListAddress, request } from '../services/content-site';
+import { Answer, request } from '../services/content-site';
+import { homeListAddress, startsAtHome } from '../services/home-list';
 import { EAGER_CARDS } from '../shared/post-card/post-card';
 import { postSummariesOf } from '../shared/records';
 
@@ -17,7 +18,7 @@ export interface HeadStart {
  * pictures as soon as it is in: both travel while the code runs. Any other start asks nothing.
  */
 export function startHomeList(path: string, fetchFn: typeof fetch): HeadStart {
-  if (!/^\/(home\/?)?$/.test(path)) return { ready: Promise.resolve() };
+  if (!startsAtHome(path)) return { ready: Promise.resolve() };
   const answer = request(fetchFn, homeListAddress, { method: 'GET' });
   const start: HeadStart = { answer, ready: Promise.resolve() };
   const listed = answer.then((list) => {
