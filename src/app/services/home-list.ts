@@ -25,3 +25,13 @@ export function preloadHomeList(document: Document, path: string): void {
   link.href = homeListAddress;
   document.head.append(link);
 }
+
+/**
+ * Ends the preload once the app's request has its answer or has given up on it: a request the
+ * app gives up on goes on for as long as its preload is in the page.
+ */
+export function dropHomeListPreload(document: Document): void {
+  for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload]')) {
+    if (link.href === homeListAddress) link.remove();
+  }
+}
