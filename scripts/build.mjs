@@ -1,8 +1,11 @@
-// npm run build [-- ng build's options]: the app's build, its chunks merged, then its start-up
-// scripts marked for V8 to compile whole as they stream in, on a thread of their own, rather
-// than function by function on the page's thread while the first screen is being built: every
-// one of their functions runs at start anyway. A phone whose web view does not know the mark
-// reads it as a comment.
+// npm run build [-- ng build's options]: the app's build, its chunks merged; then the page's
+// first script (src/first.ts, Angular's polyfills entry) written into index.html, its hash added
+// to the page's policy, so that it runs as the page is read rather than one more file later; and
+// the app's start-up script marked for V8 to compile whole as it streams in, on a thread of its
+// own, rather than function by function on the page's thread while the first screen is being
+// built: nearly all of it runs at start anyway. A web view that does not know the mark reads it
+// as a comment.
+import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,7 +24,18 @@ const built = spawnSync(
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const browser = join(outputPath(args), 'browser');
-const index = readFileSync(join(browser, 'index.html'), 'utf8');
+let index = readFileSync(join(browser, 'index.html'), 'utf8');
+const first = /<script src="(polyfills-[^"]+\.js)" type="module"><\/script>/.exec(index);
+if (first) {
+  const code = readFileSync(join(browser, first[1]), 'utf8').trim();
+  const hash = createHash('sha256').update(code).digest('base64');
+  const policy = /(script-src 'self' 'unsafe-hashes')/;
+  if (!policy.test(index)) throw new Error('index.html: no script-src to add the first script to');
+  index = index
+    .replace(policy, `$1 'sha256-${hash}'`)
+    .replace(first[0], () => `<script type="module">${code}</script>`);
+  writeFileSync(join(browser, 'index.html'), index);
+}
 for (const [, file] of index.matchAll(/<script src="([^"]+\.js)" type="module"/g)) {
   const path = join(browser, file);
   const code = readFileSync(path, 'utf8');
