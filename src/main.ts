@@ -3,13 +3,8 @@ import { appConfig } from './app/app/app.config';
 import { AppRoot } from './app/app/app-root';
 import { startHomeList } from './app/home/head-start';
 import { HOME_LIST_HEAD_START } from './app/services/content-site';
-import {
-  applySitePolicy,
-  releaseStylesheets,
-} from './app/services/platform/content-security-policy';
-import { environment } from './environments/environment';
+import { releaseStylesheets } from './app/services/platform/content-security-policy';
 
-applySitePolicy(document, environment);
 releaseStylesheets(document);
 
 const headStart = startHomeList(location.pathname, fetch.bind(globalThis));

@@ -31,7 +31,7 @@ test.describe("the app's own defences", () => {
     );
     // Nor eval, nor any script from elsewhere: the script rule names nothing but our own.
     expect(policies).toEqual([
-      expect.stringMatching(/^script-src 'self' 'unsafe-hashes' 'sha256-[^']+'; /),
+      expect.stringMatching(/^script-src 'self' 'unsafe-hashes' 'sha256-[^']+' 'sha256-[^']+'; /),
       `connect-src 'self' ${BUILT_SITE} ${BUILT_HOME}; img-src 'self' data: https: http://127.0.0.1:*; media-src 'self' http://127.0.0.1:*`,
     ]);
 

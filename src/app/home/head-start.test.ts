@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeSite, provideFakes } from '../../testing/fakes';
 import { ContentSite, HOME_LIST_HEAD_START } from '../services/content-site';
+import { environment } from '../../environments/environment';
+import { homeListAddress, preloadHomeList } from '../services/home-list';
 import { HEAD_START_WAIT_MS, startHomeList } from './head-start';
 
 const LIST = '/wp-json/my-route/my-phrase/';
@@ -54,6 +56,23 @@ describe('the home list head start', () => {
     expect(ready).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(ready).toBe(true);
+    vi.useRealTimers();
+  });
+
+  // A request given up on would otherwise go on as long as its preload is in the page.
+  it.each([
+    ['is answered', [post(1, '')]],
+    ['is given up on', 'hang' as const],
+  ])('ends the list’s preload once its request %s', async (_, answer) => {
+    vi.useFakeTimers();
+    site.answer(LIST, answer);
+    preloadHomeList(document, '/');
+    const preloads = () => document.head.querySelectorAll(`link[href="${homeListAddress}"]`);
+    expect(preloads()).not.toHaveLength(0);
+    const start = startHomeList('/', site.fetch, document);
+    await vi.advanceTimersByTimeAsync(environment.requestTimeoutMs);
+    expect(await start.answer).toMatchObject({ ok: answer !== 'hang' });
+    expect(preloads()).toHaveLength(0);
     vi.useRealTimers();
   });
 

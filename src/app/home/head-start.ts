@@ -1,4 +1,5 @@
-import { Answer, homeListAddress, request } from '../services/content-site';
+import { Answer, request } from '../services/content-site';
+import { dropHomeListPreload, homeListAddress, startsAtHome } from '../services/home-list';
 import { EAGER_CARDS } from '../shared/post-card/post-card';
 import { postSummariesOf } from '../shared/records';
 
@@ -16,11 +17,16 @@ export interface HeadStart {
  * On a start at home, the list is asked for before the app is built, and the first cards'
  * pictures as soon as it is in: both travel while the code runs. Any other start asks nothing.
  */
-export function startHomeList(path: string, fetchFn: typeof fetch): HeadStart {
-  if (!/^\/(home\/?)?$/.test(path)) return { ready: Promise.resolve() };
+export function startHomeList(
+  path: string,
+  fetchFn: typeof fetch,
+  page: Document = document,
+): HeadStart {
+  if (!startsAtHome(path)) return { ready: Promise.resolve() };
   const answer = request(fetchFn, homeListAddress, { method: 'GET' });
   const start: HeadStart = { answer, ready: Promise.resolve() };
   const listed = answer.then((list) => {
+    dropHomeListPreload(page);
     if (!list.ok) return;
     start.pictures = postSummariesOf(list.json)
       .slice(0, EAGER_CARDS)

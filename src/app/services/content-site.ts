@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { homeListAddress } from './home-list';
 
 /** A JSON value as the site sent it; screens use records as they arrive and check nothing. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -29,8 +30,7 @@ export const HOME_LIST_HEAD_START = new InjectionToken<{ answer?: Promise<Answer
   { providedIn: 'root', factory: () => ({}) },
 );
 
-/** The home list's address: the same recent-posts operation on the home list site. */
-export const homeListAddress = `${environment.homeListBase}/wp-json/my-route/my-phrase/`;
+export { homeListAddress } from './home-list';
 
 /** A flat request record; fields never set are "" and `undefined` fields are left out. */
 export type RequestRecord = Record<string, PostId>;
