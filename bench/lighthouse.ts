@@ -35,6 +35,21 @@ export async function lighthouseRun(
   report: string,
   store?: { blank: string; values: Record<string, string> },
 ): Promise<LighthouseRun> {
+  // Lighthouse now and then loses its browser mid-run ("Target closed"); that run tells nothing
+  // of the page, so it is run once more before the whole bench gives up.
+  try {
+    return await lighthouseOnce(url, report, store);
+  } catch (error) {
+    console.error(`Lighthouse failed on ${url}, once more: ${String(error).split('\n')[0]}`);
+    return lighthouseOnce(url, report, store);
+  }
+}
+
+async function lighthouseOnce(
+  url: string,
+  report: string,
+  store?: { blank: string; values: Record<string, string> },
+): Promise<LighthouseRun> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
