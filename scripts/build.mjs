@@ -7,7 +7,7 @@
 // as a comment.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -39,7 +39,14 @@ if (first) {
 for (const [, file] of index.matchAll(/<script src="([^"]+\.js)" type="module"/g)) {
   const path = join(browser, file);
   const code = readFileSync(path, 'utf8');
-  if (!code.startsWith(HINT)) writeFileSync(path, HINT + code);
+  if (code.startsWith(HINT)) continue;
+  writeFileSync(path, HINT + code);
+  // The mark is one more line at the top: a source map, where there is one, moves down with it.
+  if (existsSync(`${path}.map`)) {
+    const map = JSON.parse(readFileSync(`${path}.map`, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(`${path}.map`, JSON.stringify(map));
+  }
 }
 
 /** Where ng build writes for these options: --output-path, else the configuration's, else the project's. */
