@@ -9,8 +9,8 @@ const order = [
   'wordpress/tests/uninstall',
 ];
 
-const rank = (spec: TestSpecification) => {
-  const path = spec.moduleId.replace(/\\/g, '/');
+const rank = (file: TestSpecification) => {
+  const path = file.moduleId.replace(/\\/g, '/');
   const at = order.findIndex((prefix) => path.includes(`/${prefix}`));
   return at < 0 ? order.length : at;
 };
