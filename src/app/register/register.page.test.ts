@@ -1,6 +1,7 @@
 import { FakeAnswer } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render';
-import { FILL_ALL, RegisterPage, SIGNED_UP } from './register.page';
+import { FILL_ALL } from '../shared/account-form';
+import { RegisterPage, SIGNED_UP } from './register.page';
 
 const SIGNUP = '/wp-json/custom/v1/signup';
 const PASSWORD = 'गुप्त-Pa55 word';

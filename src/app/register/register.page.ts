@@ -10,7 +10,6 @@ import { FILL_ALL } from '../shared/account-form';
 import { isRecord } from '../shared/json';
 import { Logo } from '../shared/logo';
 
-export { FILL_ALL } from '../shared/account-form';
 export const SIGNED_UP = 'Registration Successfull';
 
 /** The four entry fields, in the order the `signup` body sends them. */

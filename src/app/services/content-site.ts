@@ -30,8 +30,6 @@ export const HOME_LIST_HEAD_START = new InjectionToken<{ answer?: Promise<Answer
   { providedIn: 'root', factory: () => ({}) },
 );
 
-export { homeListAddress } from './home-list';
-
 /** A flat request record; fields never set are "" and `undefined` fields are left out. */
 export type RequestRecord = Record<string, PostId>;
 
