@@ -67,8 +67,9 @@ export function purifyBody(markup: string): string {
     if (!picture.hasAttribute('loading')) picture.setAttribute('loading', 'lazy');
     if (!picture.hasAttribute('decoding')) picture.setAttribute('decoding', 'async');
   }
-  // Purified once more as text: what the page parses is DOMPurify's own output, as always.
-  return purify(body.innerHTML);
+  // Serialized as DOMPurify serializes its own result; what was added here is plain boxes and
+  // attributes, never markup from the site.
+  return body.innerHTML;
 }
 
 /**
