@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { CDPSession } from '@playwright/test';
+import { decodedMappings, TraceMap, type SourceMapSegment } from '@jridgewell/trace-mapping';
 
 const categories = [
   '-*',
@@ -113,75 +114,33 @@ const rendering = new Set([
   'IntersectionObserverController::computeIntersections',
 ]);
 
-interface Segment {
-  column: number;
-  source: number;
-  name: number;
-}
-
 /** A source map's mappings, by generated line, each line's segments by column. */
 class SourceMap {
-  private readonly lines: Segment[][] = [];
-  readonly sources: string[];
-  readonly names: string[];
+  private readonly map: TraceMap;
+  private readonly lines: readonly (readonly SourceMapSegment[])[];
 
   constructor(text: string) {
-    const map = JSON.parse(text) as { sources: string[]; names: string[]; mappings: string };
-    this.sources = map.sources;
-    this.names = map.names;
-    const state = [0, 0, 0, 0, 0];
-    for (const line of map.mappings.split(';')) {
-      state[0] = 0;
-      const segments: Segment[] = [];
-      for (const part of line.split(',')) {
-        if (!part) continue;
-        const fields = vlq(part);
-        for (let i = 0; i < fields.length; i++) state[i] += fields[i];
-        segments.push({
-          column: state[0],
-          source: fields.length > 1 ? state[1] : -1,
-          name: fields.length > 4 ? state[4] : -1,
-        });
-      }
-      this.lines.push(segments);
-    }
+    this.map = new TraceMap(text);
+    this.lines = decodedMappings(this.map);
   }
 
   /** The source file at a generated position, and the name of the first named segment there. */
   at(line: number, column: number): { source: string; name: string } {
     const segments = this.lines[line] ?? [];
     let i = segments.length - 1;
-    while (i > 0 && segments[i].column > column) i--;
+    while (i > 0 && segments[i][0] > column) i--;
     const found = segments[i];
     let name = '';
     for (let j = Math.max(i, 0); j < Math.min(segments.length, i + 4); j++) {
-      if (segments[j].name >= 0) {
-        name = this.names[segments[j].name];
+      const segment = segments[j];
+      if (segment.length === 5) {
+        name = this.map.names[segment[4]];
         break;
       }
     }
-    return { source: found && found.source >= 0 ? this.sources[found.source] : '', name };
+    const source = found && found.length > 1 ? this.map.sources[found[1]!] : null;
+    return { source: source ?? '', name };
   }
-}
-
-const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function vlq(part: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of part) {
-    const digit = digits.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }
 
 type Owner = 'angular' | 'ionic' | 'app';
