@@ -3,6 +3,7 @@
 import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { launch, newPhone, type Bytes, type Phone } from './browser';
 import { hitsMarkup, listMarkup, postMarkup, staticPage } from './limits';
+import { cardTitle } from '../scripts/card-title';
 import { SITE_PORT, type AppServer, type Sites } from './servers';
 import { splitStart, startTrace, type Split } from './split';
 
@@ -83,13 +84,6 @@ export const screen = (page: Page): Locator =>
   page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 export const title = (post: Rec): string => String(post['post_title'] ?? '');
-
-/** A list title as the cards show it: the site sends dashes and a lone "&" as references. */
-const referencesDecoded = (text: string): string =>
-  text
-    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
-    .replace(/&#x([\da-f]+);/gi, (_, code: string) => String.fromCodePoint(parseInt(code, 16)))
-    .replace(/&amp;/g, '&');
 
 /**
  * A finger's tap at the middle of the element once it stands still, as the phone's touch screen
@@ -304,7 +298,7 @@ export async function longListRun(
     const reader = await newPhone(browser);
     const { page } = reader;
     await page.goto(`${app.url}${path}`, { waitUntil: 'commit' });
-    const title = (i: number) => referencesDecoded(String(posts[i]['title']));
+    const title = (i: number) => cardTitle(String(posts[i]['title']));
     const shownAt = await reader.call<number>('when', 'listCard', tag, title(0));
     const firstPage = await reader.call<number>('sinceStart', shownAt);
     const answered = reader.answered(listPath);

@@ -5,7 +5,7 @@ import type { Servers } from '../scripts/servers';
 import { AppPage } from './fixtures';
 import { expect, test } from './reliability/app';
 import { menuEntries } from './screens/app';
-import { cardTitle } from './screens/lists';
+import { cardTitle } from '../scripts/card-title';
 import { searchedHeading, shownTitle } from './screens/search';
 
 // A model of the screen history checked against the app: random taps on the menu, searches, posts

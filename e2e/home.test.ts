@@ -2,7 +2,7 @@ import { listSizes } from '../dev-site/seed/cases';
 import { audit } from './audit';
 import { expect, test } from './fixtures';
 import type { Summary } from './screens/home';
-import { cardTitle } from './screens/lists';
+import { cardTitle } from '../scripts/card-title';
 
 test.describe('the home screen', () => {
   test('lists the home list site ten posts a page, page 1 first', async ({ app, site, page }) => {

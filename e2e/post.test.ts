@@ -1,7 +1,7 @@
 import { listSizes } from '../dev-site/seed/cases';
 import { audit } from './audit';
 import { expect, test } from './fixtures';
-import { cardTitle } from './screens/lists';
+import { cardTitle } from '../scripts/card-title';
 
 test.describe('the new posts', () => {
   test('lists the 25 newest posts ten to a page, each with its own date, and no overlay', async ({

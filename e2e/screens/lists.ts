@@ -68,17 +68,6 @@ export abstract class ItemList {
   }
 }
 
-const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-/** The title a post card shows: the site's character references as characters, markup as text. */
-export function cardTitle(title: string): string {
-  return title.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (reference, name: string) =>
-    name.startsWith('#')
-      ? String.fromCodePoint(Number(name.replace(/^#x/i, '0x').replace(/^#/, '')))
-      : (named[name] ?? reference),
-  );
-}
-
 /** One post card: its heading (the category) and its picture with title and byline both open it. */
 export class PostCard {
   constructor(private readonly card: Locator) {}
