@@ -1,4 +1,5 @@
 import { expect, Locator } from '@playwright/test';
+import { cardTitle } from '../../scripts/card-title';
 import { openPost, PostDetail, RowList } from './lists';
 
 /** A search hit as the site sends it. */
@@ -9,9 +10,7 @@ export interface Hit {
 
 /** The text a rendered title shows once its markup is formatted. */
 export function shownTitle(rendered: string): string {
-  return rendered
-    .replace(/<[^>]*>/g, '')
-    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)));
+  return cardTitle(rendered.replace(/<[^>]*>/g, ''));
 }
 
 /** The heading the results of a term show under. */
