@@ -9,6 +9,13 @@
 
 defined( 'ABSPATH' ) || exit;
 
+// The fake token service and FCM a test started, in place of Google's (before the plugin loads).
+$kalvento_harness_endpoints = get_option( 'kalvento_harness_endpoints' );
+if ( is_array( $kalvento_harness_endpoints ) ) {
+	define( 'KALVENTO_ALERTS_TOKEN_URL', (string) $kalvento_harness_endpoints['token'] );
+	define( 'KALVENTO_ALERTS_FCM_URL', (string) $kalvento_harness_endpoints['fcm'] );
+}
+
 add_action(
 	'rest_api_init',
 	static function (): void {
@@ -29,16 +36,102 @@ add_action(
 				wp_set_password( (string) $body['password'], $user->ID );
 				return true;
 			},
-			// Saves a post as the editor would: a new title, or new categories.
+			// Saves a post as the editor would: a new title, new categories or a new status.
 			'update-post'   => static function ( array $body ) {
 				$post = array( 'ID' => (int) $body['id'] );
 				if ( isset( $body['title'] ) ) {
 					$post['post_title'] = (string) $body['title'];
 				}
+				if ( isset( $body['status'] ) ) {
+					$post['post_status'] = (string) $body['status'];
+				}
 				if ( isset( $body['categories'] ) ) {
 					$post['post_category'] = array_map( 'intval', (array) $body['categories'] );
 				}
 				return wp_update_post( wp_slash( $post ), true );
+			},
+			// A new post as an editor makes it: a draft with its meta and featured picture, then
+			// saved with the status asked for; `imported` puts it in at once, as an importer does.
+			'new-post'      => static function ( array $body ) {
+				$fields = (array) $body['post'];
+				$id     = wp_insert_post( wp_slash( empty( $body['imported'] ) ? array_merge( $fields, array( 'post_status' => 'draft' ) ) : $fields ), true );
+				if ( is_wp_error( $id ) || ! empty( $body['imported'] ) ) {
+					return $id;
+				}
+				foreach ( (array) ( $body['meta'] ?? array() ) as $key => $value ) {
+					update_post_meta( $id, (string) $key, $value );
+				}
+				if ( isset( $body['thumbnail'] ) ) {
+					set_post_thumbnail( $id, (int) $body['thumbnail'] );
+				}
+				// edit_date: otherwise core dates a draft's first publishing now, whatever it is given.
+				$saved = wp_update_post( wp_slash( array_merge( $fields, array( 'ID' => $id, 'edit_date' => isset( $fields['post_date'] ) || isset( $fields['post_date_gmt'] ) ) ) ), true );
+				return is_wp_error( $saved ) ? $saved : $id;
+			},
+			'alerts-endpoints' => static function ( array $body ) {
+				update_option( 'kalvento_harness_endpoints', $body, false );
+				return true;
+			},
+			// Changes the alerts' saved settings directly, past the form's checks.
+			'alerts-option' => static function ( array $body ) {
+				update_option( 'kalvento_alerts', array_merge( Kalvento_Alerts_Settings::all(), $body ) );
+				return true;
+			},
+			// Time passes for these hooks' events, and the dates of these `posts`, by `elapse`
+			// seconds; the events now due run as wp-cron.php runs them (which answers before it
+			// runs anything, so cannot be waited for).
+			'cron'          => static function ( array $body ) {
+				global $wpdb;
+				$hooks  = (array) $body['hooks'];
+				$elapse = (int) ( $body['elapse'] ?? 0 );
+				foreach ( (array) ( $body['posts'] ?? array() ) as $id ) {
+					$post = get_post( (int) $id );
+					$wpdb->update(
+						$wpdb->posts,
+						array(
+							'post_date'     => gmdate( 'Y-m-d H:i:s', strtotime( $post->post_date . ' UTC' ) - $elapse ),
+							'post_date_gmt' => gmdate( 'Y-m-d H:i:s', strtotime( $post->post_date_gmt . ' UTC' ) - $elapse ),
+						),
+						array( 'ID' => $post->ID )
+					);
+					clean_post_cache( $post->ID );
+				}
+				$events = array();
+				foreach ( _get_cron_array() as $at => $at_hooks ) {
+					foreach ( array_intersect_key( $at_hooks, array_flip( $hooks ) ) as $hook => $keyed ) {
+						foreach ( $keyed as $event ) {
+							$events[] = array( $at, $hook, $event['args'] );
+						}
+					}
+				}
+				$ran     = array();
+				$pending = array();
+				foreach ( $events as list( $at, $hook, $args ) ) {
+					wp_unschedule_event( $at, $hook, $args );
+					if ( $at - $elapse > time() ) {
+						wp_schedule_single_event( $at - $elapse, $hook, $args );
+						continue;
+					}
+					do_action_ref_array( $hook, $args );
+					$ran[] = array( $hook, $args );
+				}
+				foreach ( _get_cron_array() as $at => $at_hooks ) {
+					foreach ( array_intersect_key( $at_hooks, array_flip( $hooks ) ) as $hook => $keyed ) {
+						foreach ( $keyed as $event ) {
+							$pending[] = array(
+								'hook' => $hook,
+								'args' => $event['args'],
+								'in'   => $at - time(),
+							);
+						}
+					}
+				}
+				return compact( 'ran', 'pending' );
+			},
+			// Runs one event's action now, as a cron run on another server would at the same moment.
+			'run-event'     => static function ( array $body ) {
+				do_action_ref_array( (string) $body['hook'], (array) $body['args'] );
+				return true;
 			},
 			'reader'        => static function ( array $body ) {
 				$user = get_user_by( 'login', (string) $body['login'] );

@@ -17,6 +17,9 @@ defined( 'ABSPATH' ) || exit;
 
 define( 'KALVENTO_VERSION', '1.0.0' );
 define( 'KALVENTO_FILE', __FILE__ );
+// Google's addresses for the new-post alerts; only the test harness points them elsewhere.
+defined( 'KALVENTO_ALERTS_TOKEN_URL' ) || define( 'KALVENTO_ALERTS_TOKEN_URL', 'https://oauth2.googleapis.com/token' );
+defined( 'KALVENTO_ALERTS_FCM_URL' ) || define( 'KALVENTO_ALERTS_FCM_URL', 'https://fcm.googleapis.com' );
 
 require_once __DIR__ . '/includes/class-kalvento-settings.php';
 require_once __DIR__ . '/includes/class-kalvento-schema.php';
@@ -29,6 +32,8 @@ require_once __DIR__ . '/includes/class-kalvento-accounts.php';
 require_once __DIR__ . '/includes/class-kalvento-pictures.php';
 require_once __DIR__ . '/includes/class-kalvento-subscribers.php';
 require_once __DIR__ . '/includes/class-kalvento-routes.php';
+require_once __DIR__ . '/includes/class-kalvento-alerts-settings.php';
+require_once __DIR__ . '/includes/class-kalvento-alerts.php';
 
 register_activation_hook( __FILE__, array( 'Kalvento_Schema', 'activate' ) );
 register_deactivation_hook( __FILE__, array( 'Kalvento_Schema', 'deactivate' ) );
@@ -40,6 +45,8 @@ Kalvento_Http::hook();
 Kalvento_Cache::hook();
 Kalvento_Accounts::hook();
 Kalvento_Limits::hook();
+Kalvento_Alerts_Settings::hook();
+Kalvento_Alerts::hook();
 
 if ( is_admin() ) {
 	require_once __DIR__ . '/includes/class-kalvento-admin.php';

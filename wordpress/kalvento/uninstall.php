@@ -1,7 +1,7 @@
 <?php
 /**
- * Removes everything the plugin added: its settings, tables, user meta, transients, scheduled
- * event and the readers' profile pictures.
+ * Removes everything the plugin added: its settings, tables, user meta, post meta, transients,
+ * scheduled events and the readers' profile pictures.
  *
  * @package Kalvento
  */
@@ -14,11 +14,15 @@ defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 function kalvento_uninstall_site(): void {
 	global $wpdb;
 
-	foreach ( array( 'kalvento_settings', 'kalvento_db_version' ) as $option ) {
+	foreach ( array( 'kalvento_settings', 'kalvento_db_version', 'kalvento_alerts', 'kalvento_alerts_status' ) as $option ) {
 		delete_option( $option );
 	}
 	delete_transient( 'kalvento_activated' );
+	delete_transient( 'kalvento_alerts_token' );
 	wp_clear_scheduled_hook( 'kalvento_purge_limits' );
+	// Every post's pending alert, whatever its arguments.
+	wp_unschedule_hook( 'kalvento_send_alert' );
+	delete_post_meta_by_key( '_kalvento_no_alert' );
 
 	$pictures = get_posts(
 		array(
@@ -33,7 +37,7 @@ function kalvento_uninstall_site(): void {
 		wp_delete_attachment( $picture, true );
 	}
 
-	foreach ( array( 'kalvento_subscribers', 'kalvento_limits' ) as $table ) {
+	foreach ( array( 'kalvento_subscribers', 'kalvento_limits', 'kalvento_alerts' ) as $table ) {
 		$wpdb->query( "DROP TABLE IF EXISTS {$wpdb->prefix}{$table}" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared,WordPress.DB.DirectDatabaseQuery.SchemaChange
 	}
 }

@@ -1,38 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newAccount } from '../../contract/server';
-import { harness, sql, wordpress } from './site';
+import { harness, session, sql, wordpress } from './site';
 
 // The newsletter's list and CSV export in the admin: administrators only, with a nonce, and with
 // cells a spreadsheet cannot take for formulas.
-
-/** A browser session of the WordPress admin: wp-login.php's cookies, kept by hand. */
-async function session(login: string, password: string) {
-  const cookies = new Map<string, string>([['wordpress_test_cookie', 'WP%20Cookie%20check']]);
-  const send = async (path: string, init: RequestInit = {}) => {
-    const answer = await fetch(`${wordpress.base}${path}`, {
-      ...init,
-      redirect: 'manual',
-      headers: { ...init.headers, Cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
-    });
-    for (const cookie of answer.headers.getSetCookie()) {
-      const [pair] = cookie.split(';');
-      const at = pair.indexOf('=');
-      cookies.set(pair.slice(0, at), pair.slice(at + 1));
-    }
-    return answer;
-  };
-  const form = (fields: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const signedIn = await send(
-    '/wp-login.php',
-    form({ log: login, pwd: password, testcookie: '1' }),
-  );
-  expect(signedIn.status).toBe(302);
-  return { send, form };
-}
 
 const listPage = '/wp-admin/users.php?page=kalvento-subscribers';
 const exportAs = (admin: Awaited<ReturnType<typeof session>>, nonce?: string) =>

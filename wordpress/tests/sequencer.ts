@@ -1,10 +1,11 @@
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 // One WordPress serves every file, one file at a time: the contract first, then the plugin's own
-// tests, then the search of logs and database for passwords, and the uninstall last of all.
+// tests and the alerts', then the search of logs and database for passwords, and the uninstall last of all.
 const order = [
   'contract/',
   'wordpress/tests/safety',
+  'wordpress/tests/alerts',
   'wordpress/tests/traces',
   'wordpress/tests/uninstall',
 ];

@@ -2,7 +2,7 @@
 
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { harness as call } from '../../scripts/wordpress/site';
 
 const run = promisify(execFile);
@@ -61,3 +61,32 @@ export interface Reader {
 
 /** A reader's account as WordPress holds it. */
 export const reader = (login: string) => harness<Reader | null>('reader', { login });
+
+/** A browser session of the WordPress admin: wp-login.php's cookies, kept by hand. */
+export async function session(login: string, password: string) {
+  const cookies = new Map<string, string>([['wordpress_test_cookie', 'WP%20Cookie%20check']]);
+  const send = async (path: string, init: RequestInit = {}) => {
+    const answer = await fetch(`${wordpress.base}${path}`, {
+      ...init,
+      redirect: 'manual',
+      headers: { ...init.headers, Cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+    });
+    for (const cookie of answer.headers.getSetCookie()) {
+      const [pair] = cookie.split(';');
+      const at = pair.indexOf('=');
+      cookies.set(pair.slice(0, at), pair.slice(at + 1));
+    }
+    return answer;
+  };
+  const form = (fields: Record<string, string>) => ({
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const signedIn = await send(
+    '/wp-login.php',
+    form({ log: login, pwd: password, testcookie: '1' }),
+  );
+  expect(signedIn.status).toBe(302);
+  return { send, form };
+}

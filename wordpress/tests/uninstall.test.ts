@@ -6,7 +6,7 @@ import { harness, sql, wordpress } from './site';
 // Last of all: deleting the plugin removes everything it added.
 
 describe('uninstall', () => {
-  it('removes the settings, the tables, the user meta, the transients, the event and the pictures', async () => {
+  it('removes the settings, the tables, the user and post meta, the transients, the events and the pictures', async () => {
     const pictures = await sql(
       "SELECT COUNT(*) FROM wp_postmeta WHERE meta_key = '_kalvento_profile_picture'",
     );
@@ -24,6 +24,9 @@ describe('uninstall', () => {
       '_kalvento_profile_picture',
       '_transient_kalvento',
       'kalvento_purge_limits',
+      'kalvento_alerts',
+      'kalvento_send_alert',
+      '_kalvento_no_alert',
     ]) {
       expect(dump.includes(name), name).toBe(false);
     }

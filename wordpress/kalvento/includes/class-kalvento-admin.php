@@ -79,7 +79,7 @@ final class Kalvento_Admin {
 			'upload_limit'  => __( 'Uploads per address and window (0: no limit)', 'kalvento' ),
 			'upload_window' => __( 'Upload window, in seconds', 'kalvento' ),
 		);
-		$site     = untrailingslashit( preg_replace( '#/wp-json/?$#', '', rest_url() ) );
+		$site     = Kalvento_Settings::site_base();
 		?>
 		<div class="wrap">
 			<h1><?php esc_html_e( 'Kalvento app', 'kalvento' ); ?></h1>
@@ -119,6 +119,7 @@ final class Kalvento_Admin {
 				</table>
 				<?php submit_button(); ?>
 			</form>
+			<?php do_action( 'kalvento_settings_page' ); ?>
 		</div>
 		<?php
 	}

@@ -12,7 +12,7 @@ defined( 'ABSPATH' ) || exit;
  */
 final class Kalvento_Schema {
 
-	const DB_VERSION        = '1';
+	const DB_VERSION        = '2';
 	const DB_VERSION_OPTION = 'kalvento_db_version';
 	const ACTIVATED_NOTICE  = 'kalvento_activated';
 	const PURGE_EVENT       = 'kalvento_purge_limits';
@@ -67,6 +67,7 @@ final class Kalvento_Schema {
 		$charset     = $wpdb->get_charset_collate();
 		$subscribers = self::subscribers_table();
 		$limits      = self::limits_table();
+		$alerts      = Kalvento_Alerts::table();
 		// dbDelta wants each field on its own line and two spaces after PRIMARY KEY.
 		dbDelta(
 			"CREATE TABLE {$subscribers} (
@@ -82,8 +83,18 @@ CREATE TABLE {$limits} (
   expires bigint(20) unsigned NOT NULL,
   PRIMARY KEY  (bucket),
   KEY expires (expires)
+) {$charset};
+CREATE TABLE {$alerts} (
+  post_id bigint(20) unsigned NOT NULL,
+  state varchar(16) NOT NULL,
+  tries tinyint(3) unsigned NOT NULL,
+  note varchar(191) NOT NULL,
+  changed_gmt datetime NOT NULL,
+  PRIMARY KEY  (post_id),
+  KEY changed_gmt (changed_gmt)
 ) {$charset};"
 		);
+		Kalvento_Alerts_Settings::install();
 		update_option( self::DB_VERSION_OPTION, self::DB_VERSION );
 	}
 }

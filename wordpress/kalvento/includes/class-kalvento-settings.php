@@ -77,6 +77,13 @@ final class Kalvento_Settings {
 	}
 
 	/**
+	 * This site's address as the app is built with it (siteBase), without a closing "/".
+	 */
+	public static function site_base(): string {
+		return untrailingslashit( (string) preg_replace( '#/wp-json/?$#', '', rest_url() ) );
+	}
+
+	/**
 	 * One setting.
 	 *
 	 * @param string $key A key of defaults().

@@ -1,0 +1,340 @@
+<?php
+/**
+ * The new-post alerts' settings: the Firebase project, the service-account key, the delay.
+ *
+ * @package Kalvento
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * Keeps the key sealed in an option that is not autoloaded, and shows the administrator only
+ * which key it is, never the key itself.
+ */
+final class Kalvento_Alerts_Settings {
+
+	const OPTION        = 'kalvento_alerts';
+	const GROUP         = 'kalvento_alerts';
+	const STATUS_OPTION = 'kalvento_alerts_status';
+	const CHECK_ACTION  = 'kalvento_alerts_check';
+	const CHECK_RESULT  = 'kalvento_alerts_check_';
+
+	/** Fields kept as saved; the form never sends them, so only a saved copy can carry them. */
+	const KEPT = array( 'key', 'client_email', 'key_id', 'site' );
+
+	public static function hook(): void {
+		add_action( 'init', array( __CLASS__, 'register' ) );
+		if ( is_admin() ) {
+			add_action( 'admin_notices', array( __CLASS__, 'refused_notice' ) );
+			add_action( 'admin_post_' . self::CHECK_ACTION, array( __CLASS__, 'check' ) );
+			add_action( 'kalvento_settings_page', array( __CLASS__, 'section' ) );
+		}
+	}
+
+	public static function register(): void {
+		register_setting(
+			self::GROUP,
+			self::OPTION,
+			array(
+				'type'              => 'array',
+				'sanitize_callback' => array( __CLASS__, 'sanitize' ),
+			)
+		);
+	}
+
+	public static function defaults(): array {
+		return array(
+			'project_id'   => '',
+			'delay'        => 10,
+			'key'          => '',
+			'client_email' => '',
+			'key_id'       => '',
+			'site'         => '',
+		);
+	}
+
+	/**
+	 * Created with the tables, so that saving the form updates it and never adds it autoloaded.
+	 */
+	public static function install(): void {
+		add_option( self::OPTION, self::defaults(), '', 'no' );
+	}
+
+	public static function all(): array {
+		$saved = get_option( self::OPTION, array() );
+		return array_merge( self::defaults(), array_intersect_key( is_array( $saved ) ? $saved : array(), self::defaults() ) );
+	}
+
+	/**
+	 * The sanitize_callback: a new key is read, checked and sealed; an empty key field keeps the saved one.
+	 *
+	 * @param mixed $input What the form or update_option sent.
+	 */
+	public static function sanitize( $input ): array {
+		$clean = self::all();
+		if ( ! is_array( $input ) ) {
+			return $clean;
+		}
+		foreach ( self::KEPT as $field ) {
+			if ( isset( $input[ $field ] ) && is_string( $input[ $field ] ) ) {
+				$clean[ $field ] = $input[ $field ];
+			}
+		}
+		if ( isset( $input['delay'] ) && is_numeric( $input['delay'] ) ) {
+			$clean['delay'] = max( 0, min( 1440, (int) $input['delay'] ) );
+		}
+		if ( ! empty( $input['forget_key'] ) ) {
+			$clean = array_merge( $clean, array_intersect_key( self::defaults(), array_flip( self::KEPT ) ) );
+		}
+		$json = isset( $input['service_account'] ) ? trim( (string) $input['service_account'] ) : '';
+		if ( '' !== $json ) {
+			// options.php has unslashed it already; the key's \n escapes must stay.
+			$key = self::read_key( $json );
+			if ( is_wp_error( $key ) ) {
+				self::error( 'key', $key->get_error_message() );
+			} else {
+				$clean['key']          = self::seal( (string) wp_json_encode( $key ) );
+				$clean['client_email'] = $key['client_email'];
+				$clean['key_id']       = $key['key_id'];
+				// Bound to the address it was saved at: a copy of the site elsewhere sends nothing.
+				$clean['site'] = Kalvento_Settings::site_base();
+				if ( empty( $input['project_id'] ) && '' !== $key['project_id'] ) {
+					$input['project_id'] = $key['project_id'];
+				}
+				delete_option( self::STATUS_OPTION );
+				// A token of the old key must not outlive it.
+				delete_transient( Kalvento_Alerts::TOKEN );
+			}
+		}
+		if ( isset( $input['project_id'] ) ) {
+			$project = strtolower( trim( (string) $input['project_id'] ) );
+			// Firebase's own rule for project ids; it also keeps the FCM address well formed.
+			if ( '' === $project || preg_match( '/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/', $project ) ) {
+				$clean['project_id'] = $project;
+			} else {
+				self::error( 'project', __( 'Not a Firebase project id: 6 to 30 lower-case letters, digits and hyphens.', 'kalvento' ) );
+			}
+		}
+		return $clean;
+	}
+
+	/**
+	 * The fields of a service-account key that signing needs, or why the text is none.
+	 *
+	 * @param string $json The key file's text.
+	 * @return array{client_email:string,private_key:string,key_id:string,project_id:string}|WP_Error
+	 */
+	private static function read_key( string $json ) {
+		$key = json_decode( $json, true );
+		if ( ! is_array( $key ) || 'service_account' !== ( $key['type'] ?? '' ) || ! is_string( $key['client_email'] ?? null ) || ! is_string( $key['private_key'] ?? null ) ) {
+			return new WP_Error( 'kalvento_key', __( 'Not a service-account key: paste the whole JSON file Firebase gave you (with "type": "service_account").', 'kalvento' ) );
+		}
+		if ( false === openssl_pkey_get_private( $key['private_key'] ) ) {
+			return new WP_Error( 'kalvento_key', __( 'The key file\'s private key cannot be read.', 'kalvento' ) );
+		}
+		return array(
+			'client_email' => sanitize_email( $key['client_email'] ),
+			'private_key'  => $key['private_key'],
+			'key_id'       => is_string( $key['private_key_id'] ?? null ) ? sanitize_key( $key['private_key_id'] ) : '',
+			'project_id'   => is_string( $key['project_id'] ?? null ) ? $key['project_id'] : '',
+		);
+	}
+
+	private static function error( string $code, string $message ): void {
+		if ( function_exists( 'add_settings_error' ) ) {
+			add_settings_error( self::OPTION, 'kalvento_alerts_' . $code, esc_html( $message ) );
+		}
+	}
+
+	/**
+	 * The key the settings are sealed with, from the site's own secret salts in wp-config.php.
+	 */
+	private static function box(): string {
+		return sodium_crypto_generichash( 'kalvento_alerts|' . wp_salt( 'auth' ), '', SODIUM_CRYPTO_SECRETBOX_KEYBYTES );
+	}
+
+	public static function seal( string $plain ): string {
+		$nonce = random_bytes( SODIUM_CRYPTO_SECRETBOX_NONCEBYTES );
+		return base64_encode( $nonce . sodium_crypto_secretbox( $plain, $nonce, self::box() ) ); // phpcs:ignore WordPress.PHP.DiscouragedPHPFunctions.obfuscation_base64_encode
+	}
+
+	/**
+	 * What seal() sealed, or null when it was sealed with other salts or is damaged.
+	 *
+	 * @param string $sealed seal()'s answer.
+	 */
+	public static function open( string $sealed ): ?string {
+		$raw = base64_decode( $sealed, true ); // phpcs:ignore WordPress.PHP.DiscouragedPHPFunctions.obfuscation_base64_decode
+		if ( false === $raw || strlen( $raw ) <= SODIUM_CRYPTO_SECRETBOX_NONCEBYTES + SODIUM_CRYPTO_SECRETBOX_MACBYTES ) {
+			return null;
+		}
+		$plain = sodium_crypto_secretbox_open( substr( $raw, SODIUM_CRYPTO_SECRETBOX_NONCEBYTES ), substr( $raw, 0, SODIUM_CRYPTO_SECRETBOX_NONCEBYTES ), self::box() );
+		return false === $plain ? null : $plain;
+	}
+
+	/**
+	 * The saved key's signing fields, or null.
+	 *
+	 * @return array{client_email:string,private_key:string,key_id:string}|null
+	 */
+	public static function credentials(): ?array {
+		$sealed = self::all()['key'];
+		$plain  = '' === $sealed ? null : self::open( $sealed );
+		$key    = null === $plain ? null : json_decode( $plain, true );
+		return is_array( $key ) && isset( $key['client_email'], $key['private_key'] ) ? $key : null;
+	}
+
+	/**
+	 * Why alerts are off, or '' when they are on.
+	 */
+	public static function off(): string {
+		$settings = self::all();
+		if ( '' === $settings['project_id'] ) {
+			return __( 'no Firebase project id is set', 'kalvento' );
+		}
+		if ( '' === $settings['key'] ) {
+			return __( 'no service-account key is saved', 'kalvento' );
+		}
+		if ( Kalvento_Settings::site_base() !== $settings['site'] ) {
+			/* translators: %s: the address the key was saved at. */
+			return sprintf( __( 'the key was saved at %s, not at this address: save it again here to send alerts from this site', 'kalvento' ), $settings['site'] );
+		}
+		if ( null === self::credentials() ) {
+			return __( 'the saved key cannot be read, as happens when the site\'s salts change: save it again', 'kalvento' );
+		}
+		return '';
+	}
+
+	/**
+	 * The key was refused: administrators see it on every admin screen until a key works.
+	 *
+	 * @param string $why What the token service or FCM said.
+	 */
+	public static function refused( string $why ): void {
+		update_option(
+			self::STATUS_OPTION,
+			array(
+				'why' => $why,
+				'at'  => time(),
+			),
+			false
+		);
+	}
+
+	public static function accepted(): void {
+		if ( false !== get_option( self::STATUS_OPTION ) ) {
+			delete_option( self::STATUS_OPTION );
+		}
+	}
+
+	public static function refused_notice(): void {
+		$status = get_option( self::STATUS_OPTION );
+		if ( ! current_user_can( 'manage_options' ) || ! is_array( $status ) ) {
+			return;
+		}
+		printf(
+			'<div class="notice notice-error"><p>%1$s <a href="%2$s">%3$s</a></p></div>',
+			/* translators: %s: what Google answered. */
+			esc_html( sprintf( __( 'Kalvento: Google refused the new-post alerts\' key (%s). No alert is sent until a key that works is saved.', 'kalvento' ), $status['why'] ) ),
+			esc_url( admin_url( 'options-general.php?page=' . Kalvento_Admin::SETTINGS_PAGE ) ),
+			esc_html__( 'Settings → Kalvento', 'kalvento' )
+		);
+	}
+
+	/**
+	 * admin-post.php?action=kalvento_alerts_check: fetches an access token and sends nothing.
+	 */
+	public static function check(): void {
+		if ( ! current_user_can( 'manage_options' ) ) {
+			wp_die( esc_html__( 'You may not check the key.', 'kalvento' ), 403 );
+		}
+		check_admin_referer( self::CHECK_ACTION );
+		$off    = self::off();
+		$result = '' === $off ? Kalvento_Alerts::check_key() : new WP_Error( 'kalvento_alerts_off', $off );
+		set_transient(
+			self::CHECK_RESULT . get_current_user_id(),
+			is_wp_error( $result ) ? $result->get_error_message() : '',
+			MINUTE_IN_SECONDS
+		);
+		wp_safe_redirect( admin_url( 'options-general.php?page=' . Kalvento_Admin::SETTINGS_PAGE ) );
+		exit;
+	}
+
+	/**
+	 * The alerts' part of Settings → Kalvento: its own form, the check button and the recent alerts.
+	 */
+	public static function section(): void {
+		$settings = self::all();
+		$name     = self::OPTION;
+		$off      = self::off();
+		$checked  = get_transient( self::CHECK_RESULT . get_current_user_id() );
+		if ( false !== $checked ) {
+			delete_transient( self::CHECK_RESULT . get_current_user_id() );
+			printf(
+				'<div class="notice %1$s"><p>%2$s</p></div>',
+				'' === $checked ? 'notice-success' : 'notice-error',
+				'' === $checked
+					? esc_html__( 'The key works: Google gave an access token. No alert was sent.', 'kalvento' )
+					/* translators: %s: why the check failed. */
+					: esc_html( sprintf( __( 'The key does not work: %s', 'kalvento' ), $checked ) )
+			);
+		}
+		?>
+		<h2 id="kalvento-alerts"><?php esc_html_e( 'New-post alerts', 'kalvento' ); ?></h2>
+		<p>
+			<?php
+			echo esc_html(
+				'' === $off
+					/* translators: %s: the topic. */
+					? sprintf( __( 'Alerts are on: each new post goes to the app\'s readers through Firebase Cloud Messaging (topic "%s").', 'kalvento' ), Kalvento_Alerts::TOPIC )
+					/* translators: %s: why. */
+					: sprintf( __( 'Alerts are off: %s.', 'kalvento' ), $off )
+			);
+			?>
+		</p>
+		<form method="post" action="options.php" id="kalvento-alerts-form">
+			<?php settings_fields( self::GROUP ); ?>
+			<table class="form-table" role="presentation">
+				<tr>
+					<th scope="row"><label for="kalvento-alerts-project"><?php esc_html_e( 'Firebase project id', 'kalvento' ); ?></label></th>
+					<td><input type="text" class="regular-text code" id="kalvento-alerts-project" name="<?php echo esc_attr( $name . '[project_id]' ); ?>" value="<?php echo esc_attr( $settings['project_id'] ); ?>"></td>
+				</tr>
+				<tr>
+					<th scope="row"><label for="kalvento-alerts-key"><?php esc_html_e( 'Service-account key (JSON)', 'kalvento' ); ?></label></th>
+					<td>
+						<textarea id="kalvento-alerts-key" class="large-text code" rows="4" autocomplete="off" spellcheck="false" name="<?php echo esc_attr( $name . '[service_account]' ); ?>"></textarea>
+						<p class="description">
+							<?php
+							echo esc_html(
+								'' === $settings['key']
+									? __( 'No key saved. Paste the JSON file of a service account that may send messages in this Firebase project.', 'kalvento' )
+									/* translators: 1: the service account's address, 2: the key's id. */
+									: sprintf( __( 'Saved: the key %2$s of %1$s. The key itself is never shown again; paste a new one to replace it.', 'kalvento' ), $settings['client_email'], $settings['key_id'] )
+							);
+							?>
+						</p>
+						<?php if ( '' !== $settings['key'] ) : ?>
+							<label><input type="checkbox" name="<?php echo esc_attr( $name . '[forget_key]' ); ?>" value="1"> <?php esc_html_e( 'Remove the saved key', 'kalvento' ); ?></label>
+						<?php endif; ?>
+					</td>
+				</tr>
+				<tr>
+					<th scope="row"><label for="kalvento-alerts-delay"><?php esc_html_e( 'Minutes before a new post\'s alert goes out', 'kalvento' ); ?></label></th>
+					<td>
+						<input type="number" class="small-text" min="0" max="1440" id="kalvento-alerts-delay" name="<?php echo esc_attr( $name . '[delay]' ); ?>" value="<?php echo esc_attr( (string) $settings['delay'] ); ?>">
+						<p class="description"><?php esc_html_e( 'Time to mend a typo or unpublish: the post is checked again before its alert is sent.', 'kalvento' ); ?></p>
+					</td>
+				</tr>
+			</table>
+			<?php submit_button( __( 'Save the alert settings', 'kalvento' ) ); ?>
+		</form>
+		<form method="post" action="<?php echo esc_url( admin_url( 'admin-post.php' ) ); ?>">
+			<input type="hidden" name="action" value="<?php echo esc_attr( self::CHECK_ACTION ); ?>">
+			<?php wp_nonce_field( self::CHECK_ACTION, '_wpnonce', true ); ?>
+			<?php submit_button( __( 'Check the key', 'kalvento' ), 'secondary', 'submit', false ); ?>
+			<span class="description"><?php esc_html_e( 'Asks Google for an access token with the saved key; sends no alert.', 'kalvento' ); ?></span>
+		</form>
+		<?php
+		Kalvento_Alerts::recent_list();
+	}
+}
