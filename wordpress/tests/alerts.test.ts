@@ -147,7 +147,7 @@ describe('new-post alerts', () => {
     expect(await stateOf(id)).toBe('sent');
   });
 
-  it.each([
+  it.each<[string, { post?: Record<string, unknown>; [field: string]: unknown }]>([
     ['a page', { post: { post_type: 'page' } }],
     ['a post marked "no alert"', { meta: { _kalvento_no_alert: '1' } }],
     ['a password-protected post', { post: { post_password: 'secret' } }],
