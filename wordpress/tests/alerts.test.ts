@@ -29,7 +29,8 @@ const cron = (elapse = 0, posts: number[] = []) =>
     posts,
   });
 
-/** Saves the alerts' own form on the settings page, as an administrator does. */
+/** Saves the alerts' own form on the settings page, as an administrator does; answers the page
+ * it leads back to, with the form's messages. */
 async function saveAlerts(fields: Record<string, string>) {
   const page = await (await admin.send(settingsPage)).text();
   const form = page.slice(page.indexOf('id="kalvento-alerts-form"'));
@@ -46,6 +47,8 @@ async function saveAlerts(fields: Record<string, string>) {
     }),
   );
   expect(answer.status).toBe(302);
+  const back = new URL(answer.headers.get('location') ?? '', wordpress.base);
+  return (await admin.send(back.pathname + back.search)).text();
 }
 
 const settingsHtml = async () => (await admin.send(settingsPage)).text();
@@ -104,6 +107,24 @@ describe('new-post alerts', () => {
     );
   });
 
+  it.each([
+    [
+      'not a service-account key',
+      '{"type":"authorized_user","client_email":"a@b.c"}',
+      'Not a service-account key',
+    ],
+    [
+      'a key that does not read',
+      JSON.stringify({ ...account.json, private_key: 'no key' }),
+      'cannot be read',
+    ],
+  ])('%s is refused on saving and the saved key stays', async (_, text, says) => {
+    const page = await saveAlerts({ service_account: text });
+    expect(page).toContain(says);
+    expect(page).toContain('Alerts are on');
+    expect(page).toContain(account.json['private_key_id']);
+  });
+
   it('a new post is sent once, after the delay: its title and excerpt as read, its id, picture and a day to live', async () => {
     const thumbnail = Number(
       await sql("SELECT ID FROM wp_posts WHERE post_type = 'attachment' ORDER BY ID LIMIT 1"),
@@ -145,6 +166,8 @@ describe('new-post alerts', () => {
     await cron(day);
     expect(sentFor(id)).toHaveLength(1);
     expect(await stateOf(id)).toBe('sent');
+    const editor = await (await admin.send(`/wp-admin/post.php?post=${id}&action=edit`)).text();
+    expect(editor).toMatch(/Alert: sent \(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC\)/);
   });
 
   it.each<[string, { post?: Record<string, unknown>; [field: string]: unknown }]>([

@@ -135,7 +135,7 @@ final class Kalvento_Alerts_Settings {
 		return array(
 			'client_email' => sanitize_email( $key['client_email'] ),
 			'private_key'  => $key['private_key'],
-			'key_id'       => is_string( $key['private_key_id'] ?? null ) ? sanitize_key( $key['private_key_id'] ) : '',
+			'key_id'       => is_string( $key['private_key_id'] ?? null ) ? (string) preg_replace( '/[^A-Za-z0-9_-]/', '', $key['private_key_id'] ) : '',
 			'project_id'   => is_string( $key['project_id'] ?? null ) ? $key['project_id'] : '',
 		);
 	}

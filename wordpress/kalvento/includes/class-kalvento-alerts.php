@@ -71,11 +71,34 @@ final class Kalvento_Alerts {
 	 * @param WP_Post $post The post being edited.
 	 */
 	public static function render_box( WP_Post $post ): void {
+		global $wpdb;
 		wp_nonce_field( 'kalvento_no_alert', 'kalvento_no_alert_nonce' );
 		printf(
 			'<label><input type="checkbox" name="kalvento_no_alert" value="1"%1$s> %2$s</label>',
 			checked( (bool) get_post_meta( $post->ID, self::NO_ALERT, true ), true, false ),
 			esc_html__( 'No alert: do not tell the app\'s readers about this post', 'kalvento' )
+		);
+		$row = $wpdb->get_row( $wpdb->prepare( "SELECT state, changed_gmt FROM {$wpdb->prefix}kalvento_alerts WHERE post_id = %d", $post->ID ), ARRAY_A ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery
+		if ( $row ) {
+			/* translators: 1: what became of the alert, 2: when, UTC. */
+			printf( '<p>%s</p>', esc_html( sprintf( __( 'Alert: %1$s (%2$s UTC)', 'kalvento' ), self::states()[ $row['state'] ] ?? $row['state'], $row['changed_gmt'] ) ) );
+		}
+	}
+
+	/**
+	 * What became of an alert, for editors.
+	 *
+	 * @return array<string, string>
+	 */
+	private static function states(): array {
+		return array(
+			'due'     => __( 'waiting for the delay', 'kalvento' ),
+			'sending' => __( 'sending', 'kalvento' ),
+			'retry'   => __( 'to be tried again', 'kalvento' ),
+			'sent'    => __( 'sent', 'kalvento' ),
+			'skipped' => __( 'none for this post', 'kalvento' ),
+			'dropped' => __( 'not sent', 'kalvento' ),
+			'failed'  => __( 'could not be sent', 'kalvento' ),
 		);
 	}
 
@@ -484,14 +507,7 @@ final class Kalvento_Alerts {
 		if ( ! $rows ) {
 			return;
 		}
-		$states = array(
-			'due'     => __( 'waiting for the delay', 'kalvento' ),
-			'sending' => __( 'sending', 'kalvento' ),
-			'retry'   => __( 'to be tried again', 'kalvento' ),
-			'sent'    => __( 'sent', 'kalvento' ),
-			'dropped' => __( 'not sent', 'kalvento' ),
-			'failed'  => __( 'could not be sent', 'kalvento' ),
-		);
+		$states = self::states();
 		?>
 		<h3><?php esc_html_e( 'Recent alerts', 'kalvento' ); ?></h3>
 		<table class="widefat striped">
