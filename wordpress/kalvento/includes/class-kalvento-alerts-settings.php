@@ -125,6 +125,9 @@ final class Kalvento_Alerts_Settings {
 	 * @return array{client_email:string,private_key:string,key_id:string,project_id:string}|WP_Error
 	 */
 	private static function read_key( string $json ) {
+		if ( ! function_exists( 'openssl_sign' ) ) {
+			return new WP_Error( 'kalvento_key', __( 'The alerts need PHP\'s openssl extension to sign with the key.', 'kalvento' ) );
+		}
 		$key = json_decode( $json, true );
 		if ( ! is_array( $key ) || 'service_account' !== ( $key['type'] ?? '' ) || ! is_string( $key['client_email'] ?? null ) || ! is_string( $key['private_key'] ?? null ) ) {
 			return new WP_Error( 'kalvento_key', __( 'Not a service-account key: paste the whole JSON file Firebase gave you (with "type": "service_account").', 'kalvento' ) );
