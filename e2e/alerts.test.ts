@@ -135,4 +135,15 @@ test.describe('the permission for alerts', () => {
     await readAPost(app, 1, 1);
     await readAPost(app, 2, 1);
   });
+
+  test('without the Firebase file in the app is never asked, and the app runs as ever', async ({
+    app,
+  }) => {
+    await app.alerts.before({ firebase: false });
+    await app.home.start();
+    await readAPost(app, 0, 0);
+    await readAPost(app, 1, 0);
+    await readAPost(app, 2, 0);
+    await expect(app.home.cards).toHaveCount(10);
+  });
 });
