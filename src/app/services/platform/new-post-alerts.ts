@@ -26,8 +26,9 @@ export const NEW_POST_ALERTS = new InjectionToken<NewPostAlerts>('NewPostAlerts'
 });
 
 /**
- * What the app remembers about alerts (that it has asked), kept apart from the store that hands
- * data between screens: the profile's clear of that store must not make the app ask again.
+ * What the app remembers about alerts (the posts opened until it asks, that it has asked), apart
+ * from the store that hands data between screens: the profile's clear of that store must not make
+ * the app ask again.
  */
 export const ALERT_MARKS = new InjectionToken<Pick<KeyValueStore, 'get' | 'set'>>('AlertMarks', {
   providedIn: 'root',
