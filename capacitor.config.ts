@@ -1,3 +1,5 @@
+/// <reference types="@capacitor-firebase/messaging" />
+/// <reference types="@capacitor/local-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The app's background, so that the splash, the web view before the first paint and the bars match.
@@ -32,6 +34,16 @@ const config: CapacitorConfig = {
     // Left on: the plugin feeds the hardware back button to Ionic as the `backbutton` event.
     App: {
       disableBackButtonHandler: false,
+    },
+    // iOS: an alert that comes while the app is open goes to the notification centre as well
+    // (iOS's own banner, no sound and no badge that nothing would clear).
+    FirebaseMessaging: {
+      presentationOptions: ['alert'],
+    },
+    // Android: the alerts the app posts itself while open, with the same icon as Firebase's.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_kalvento',
+      iconColor: '#B23A1E',
     },
   },
 };

@@ -131,6 +131,85 @@ for (const [platform, assets] of Object.entries(projects)) {
   console.log(`check-native: ${platform}: ${copied.length} files in ${relative('.', publicDir)}`);
 }
 
+// New-post alerts: Firebase's messaging plugin and the tray's local notifications wired into both
+// projects, Firebase configured only where the magazine's own file is, and none of it in the web
+// app's first scripts.
+const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : '');
+const wired = {
+  'android/capacitor.settings.gradle': [
+    /include ':capacitor-firebase-messaging'/,
+    /include ':capacitor-local-notifications'/,
+  ],
+  'android/app/capacitor.build.gradle': [
+    /implementation project\(':capacitor-firebase-messaging'\)/,
+    /implementation project\(':capacitor-local-notifications'\)/,
+  ],
+  'android/build.gradle': [/classpath 'com\.google\.gms:google-services:/],
+  'android/app/build.gradle': [
+    /def servicesJSON = file\('google-services\.json'\)\s+if \(servicesJSON\.text\) \{\s+apply plugin: 'com\.google\.gms\.google-services'/,
+  ],
+  'android/app/src/main/AndroidManifest.xml': [
+    /messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_stat_kalvento"/,
+    /messaging\.default_notification_channel_id"\s+android:value="new-posts"/,
+  ],
+  'src/app/services/platform/native-alerts.ts': [
+    /id: 'new-posts'/,
+    /TRAY_ICON = 'ic_stat_kalvento'/,
+  ],
+  'ios/App/Podfile': [
+    /pod 'CapacitorFirebaseMessaging', :path => '..\/..\/node_modules\/@capacitor-firebase\/messaging'/,
+  ],
+  'ios/App/App/AppDelegate.swift': [
+    /\.capacitorDidRegisterForRemoteNotifications/,
+    /Notification\.Name\.init\("didReceiveRemoteNotification"\)/,
+  ],
+  'ios/App/App.xcodeproj/project.pbxproj': [
+    /\/\* Copy GoogleService-Info\.plist when present \*\/,\n/,
+    /if \[ -f \\"\$PLIST\\" \]; then/,
+    /CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/,
+  ],
+  'ios/App/App/App.entitlements': [/<key>aps-environment<\/key>/],
+};
+for (const [file, patterns] of Object.entries(wired)) {
+  const text = read(file);
+  for (const pattern of patterns) {
+    if (!pattern.test(text)) fail(`alerts: ${file} lacks ${pattern}`);
+  }
+}
+for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+  const icon = `android/app/src/main/res/drawable-${density}/ic_stat_kalvento.png`;
+  if (!existsSync(icon)) fail(`alerts: no ${icon} (bash scripts/make-native-assets.sh)`);
+}
+for (const [platform, assets] of Object.entries(projects)) {
+  const { plugins = {} } = JSON.parse(read(join(assets, 'capacitor.config.json')) || '{}');
+  if (!plugins.FirebaseMessaging?.presentationOptions?.includes('alert')) {
+    fail(`alerts: ${platform}: capacitor.config.json has no FirebaseMessaging.presentationOptions`);
+  }
+  if (plugins.LocalNotifications?.smallIcon !== 'ic_stat_kalvento') {
+    fail(`alerts: ${platform}: capacitor.config.json has not the tray's small icon`);
+  }
+}
+const tracked = run('git', [
+  'ls-files',
+  '--',
+  '**/google-services.json',
+  '**/GoogleService-Info.plist',
+]);
+if (tracked.output.trim())
+  fail(`alerts: the magazine's Firebase files are committed: ${tracked.output}`);
+const index = readFileSync(join(webDir, 'index.html'), 'utf8');
+const first = [...index.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+const registers = (name) => new RegExp(`\\(\\s*[\`'"]${name}[\`'"]`);
+const scripts = built.filter((path) => path.endsWith('.js'));
+for (const name of ['FirebaseMessaging', 'LocalNotifications']) {
+  const holders = scripts.filter((path) => registers(name).test(read(join(webDir, path))));
+  if (holders.length === 0) fail(`alerts: no script of ${webDir} registers ${name}`);
+  const early = holders.filter((path) => first.includes(path));
+  if (early.length || registers(name).test(index)) {
+    fail(`alerts: ${name} is in the first scripts (${early.join(', ') || 'index.html'})`);
+  }
+}
+
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (failures.length) {
   for (const failure of failures) console.error(`check-native: ${failure}`);

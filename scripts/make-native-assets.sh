@@ -78,6 +78,23 @@ for entry in mdpi:320x480 hdpi:480x800 xhdpi:720x1280 xxhdpi:960x1600 xxxhdpi:12
   splash "${h}x${w}" "$RES/drawable-land-$name/splash.png"
 done
 
+# Android's status-bar icon for the alerts (24 dp, white on nothing): the emblem's disc with its
+# lamp cut out, the lamp being the light parts (high green) of the emblem.
+"$IM" "$LOGO" -crop 300x"$("$IM" "$LOGO" -format %h info:)"+0+0 +repage -trim +repage \
+  -strip resources/.emblem.png
+for density in mdpi:24 hdpi:36 xhdpi:48 xxhdpi:72 xxxhdpi:96; do
+  IFS=: read -r name size <<<"$density"
+  dir=$RES/drawable-$name
+  mkdir -p "$dir"
+  live=$((size * 22 / 24))
+  write \( resources/.emblem.png -filter Lanczos -resize "${live}x${live}" \) \
+    \( +clone -channel G -separate +channel -negate -level 35%,65% \) \
+    \( -clone 0 -alpha extract \) \( -clone 1,2 -compose Multiply -composite \) \
+    -delete 0-2 -background white -alpha shape \
+    -gravity center -background none -extent "${size}x${size}" "$dir/ic_stat_kalvento.png"
+done
+rm resources/.emblem.png
+
 # iOS: one 1024 icon (Xcode makes the other sizes) and the splash at its three scales.
 write_opaque resources/icon.png "$IOS/AppIcon.appiconset/AppIcon-512@2x.png"
 for name in splash-2732x2732.png splash-2732x2732-1.png splash-2732x2732-2.png; do

@@ -1,4 +1,5 @@
 import { expect, Locator, Page } from '@playwright/test';
+import { PhoneAlerts } from './alerts';
 import { CategoryListScreen } from './category';
 import { CategoryPostsScreen } from './categorydetails';
 import { EditorialBoardScreen } from './editorialboard';
@@ -41,6 +42,8 @@ export class AppPage {
   readonly logout = new LogoutScreen(this);
   readonly editorialBoard = new EditorialBoardScreen(this);
   readonly thankYou = new ThankYouScreen(this);
+  /** The phone's new-post alerts. */
+  readonly alerts = new PhoneAlerts(this);
 
   constructor(readonly page: Page) {}
 

@@ -14,9 +14,12 @@ export interface Settings {
   shareHosts: { linkedIn: string; googlePlus: string; facebook: string; twitter: string };
   /** A request with no answer by then counts as no answer. */
   requestTimeoutMs: number;
+  /** The Firebase Cloud Messaging topic to which the site sends its new-post alerts. */
+  newPostTopic: string;
 }
 
 export const serviceLinks = {
+  newPostTopic: 'new-posts',
   contactEmail: 'sampadak@kalvento.in',
   videoChannelLink: 'https://www.youtube.com/@kalvento',
   socialPageLink: 'https://www.facebook.com/kalvento',

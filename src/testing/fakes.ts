@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HTTP_FETCH, Json } from '../app/services/content-site';
-import { AppNavigator } from '../app/services/navigator';
+import { AppNavigator, Shown } from '../app/services/navigator';
 import {
   APP_BACK_BUTTON_PRIORITY,
   APP_LIFECYCLE,
@@ -17,6 +17,12 @@ import {
 import { NOTICES, Notices, ToastPosition } from '../app/services/platform/notices';
 import { SHARE_SHEET, ShareSheet } from '../app/services/platform/share-sheet';
 import { TEXT_SIZE, TextSize } from '../app/services/platform/text-size';
+import {
+  ALERT_MARKS,
+  AlertPermission,
+  NEW_POST_ALERTS,
+  NewPostAlerts,
+} from '../app/services/platform/new-post-alerts';
 import { CAMERA, CameraService, PictureOptions } from '../app/services/platform/camera';
 import {
   FILE_UPLOAD,
@@ -119,9 +125,20 @@ export class FakeTextSize implements TextSize {
 
 export class FakeNavigator implements Pick<
   AppNavigator,
-  'open' | 'openInPlace' | 'back' | 'reload' | 'current' | 'prepare'
+  'open' | 'openInPlace' | 'back' | 'reload' | 'current' | 'prepare' | 'watch'
 > {
   readonly log: string[] = [];
+  /** The route of the screen showing. */
+  route = '';
+  private readonly watchers: ((shown: Shown) => void)[] = [];
+  /** A screen shown, as the outlet would tell it. */
+  show(route: string, direction: Shown['direction'] = 'forward', discarded: string[] = []) {
+    this.route = route;
+    this.watchers.forEach((watcher) => watcher({ route, direction, discarded }));
+  }
+  watch(watcher: (shown: Shown) => void) {
+    this.watchers.push(watcher);
+  }
   async open(path: string) {
     this.log.push(`open ${path}`);
   }
@@ -138,7 +155,39 @@ export class FakeNavigator implements Pick<
     // Loading a screen's code ahead changes nothing a test looks at.
   }
   current() {
-    return '';
+    return this.route;
+  }
+}
+
+/**
+ * The phone's alerts: `available` false stands for a browser, `firebase` false for an app built
+ * without the magazine's Firebase file; `tap` is a tap on an alert.
+ */
+export class FakeAlerts implements NewPostAlerts {
+  available = true;
+  firebase = true;
+  permissionNow: AlertPermission = 'prompt';
+  answer: AlertPermission = 'granted';
+  asked = 0;
+  readonly subscribed: string[] = [];
+  private tapped?: (data: unknown) => void;
+  tap(data: unknown) {
+    this.tapped?.(data);
+  }
+  async start(tapped: (data: unknown) => void) {
+    if (this.available) this.tapped = tapped;
+    return this.available;
+  }
+  async subscribe(topic: string) {
+    if (!this.firebase) throw new Error('Firebase is not configured');
+    this.subscribed.push(topic);
+  }
+  async permission() {
+    return this.permissionNow;
+  }
+  async askPermission() {
+    this.asked++;
+    return (this.permissionNow = this.answer);
   }
 }
 
@@ -215,6 +264,8 @@ export function provideFakes() {
     shareSheet: new FakeShareSheet(),
     camera: new FakeCamera(),
     fileUpload: new FakeFileUpload(),
+    alerts: new FakeAlerts(),
+    alertMarks: new MemoryStore(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
@@ -230,6 +281,8 @@ export function provideFakes() {
     { provide: SHARE_SHEET, useValue: fakes.shareSheet },
     { provide: CAMERA, useValue: fakes.camera },
     { provide: FILE_UPLOAD, useValue: fakes.fileUpload },
+    { provide: NEW_POST_ALERTS, useValue: fakes.alerts },
+    { provide: ALERT_MARKS, useValue: fakes.alertMarks },
   ];
   TestBed.configureTestingModule({ providers });
   return fakes;

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { AppNavigator } from '../services/navigator';
+import { PostAlerts } from '../services/post-alerts';
 import { APP_LIFECYCLE, STEP_BACK_PRIORITY } from '../services/platform/app-lifecycle';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
 import { NOTICES } from '../services/platform/notices';
@@ -51,6 +52,7 @@ export class AppRoot {
   private readonly notices = inject(NOTICES);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly navigator = inject(AppNavigator);
+  private readonly alerts = inject(PostAlerts);
   private readonly window = inject(DOCUMENT).defaultView;
 
   /** 1 while a first back press is younger than `EXIT_WINDOW_MS`, so the next press exits. */
@@ -72,6 +74,7 @@ export class AppRoot {
   }
 
   initializeApp(): void {
+    void this.alerts.start();
     void this.lifecycle.ready().then(() => {
       // Before the splash screen goes, so that the first screen shows in the reader's text size.
       void this.textSize.follow();

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PAGE_RELOADER } from './platform/page-reloader';
-import { AppNavigator, Direction, ROUTE_TABLE, Screen, ScreenHost } from './navigator';
+import { AppNavigator, Direction, ROUTE_TABLE, Screen, ScreenHost, Shown } from './navigator';
 
 @Component({ template: '' })
 class Blank {}
@@ -154,5 +154,24 @@ describe('AppNavigator', () => {
     startAt('/postdetails');
     navigator.reload('postdetails');
     expect(reloads).toEqual([new URL('/postdetails', document.baseURI).href]);
+  });
+
+  it('tells its watchers each screen shown, how it came and the routes it discarded', async () => {
+    const seen: Shown[] = [];
+    navigator.watch((shown) => seen.push(shown));
+    // A start after "Next": the post details built anew over an entry whose screen is gone.
+    history.replaceState({ screen: 'gone', depth: 0 }, '', '/home');
+    history.pushState({ screen: 'old', depth: 1 }, '', '/postdetails');
+    navigator.start(host);
+    await navigator.open('search');
+    await back();
+    await back();
+    await Promise.resolve();
+    expect(seen).toEqual([
+      { route: 'postdetails', direction: 'none', discarded: [] },
+      { route: 'search', direction: 'forward', discarded: [] },
+      { route: 'postdetails', direction: 'back', discarded: ['search'] },
+      { route: 'home', direction: 'back', discarded: ['postdetails'] },
+    ]);
   });
 });

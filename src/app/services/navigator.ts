@@ -32,6 +32,13 @@ export interface ScreenHost {
   show(entering: Screen, direction: Direction, discarded: readonly Screen[]): Promise<void>;
 }
 
+/** A screen just shown: its route, how it came, and the routes of the screens it discarded. */
+export interface Shown {
+  route: string;
+  direction: Direction;
+  discarded: readonly string[];
+}
+
 /** What the app writes into each entry of the browser's history: which screen, how deep. */
 interface Stamp {
   screen?: string;
@@ -69,6 +76,7 @@ export class AppNavigator {
   private showing: Promise<void> = Promise.resolve();
   private readonly run = Math.random().toString(36).slice(2, 8);
   private opened = 0;
+  private readonly watchers: ((shown: Shown) => void)[] = [];
 
   /** Shows the screen of the address the app starts at; an address not in the table shows none. */
   start(host: ScreenHost): void {
@@ -134,6 +142,11 @@ export class AppNavigator {
     void this.unitOf(path).catch(() => undefined);
   }
 
+  /** Calls `watcher` each time a screen has been shown. */
+  watch(watcher: (shown: Shown) => void): void {
+    this.watchers.push(watcher);
+  }
+
   /** The route of the screen showing; "" when none shows. */
   current(): string {
     return this.screens.at(-1)?.route ?? '';
@@ -172,6 +185,15 @@ export class AppNavigator {
 
   private enqueue(screen: Screen, direction: Direction, discarded: Screen[]): Promise<void> {
     const shown = this.showing.then(() => this.host!.show(screen, direction, discarded));
+    const seen: Shown = {
+      route: screen.route,
+      direction,
+      discarded: discarded.map((s) => s.route),
+    };
+    void shown.then(
+      () => this.watchers.forEach((watcher) => watcher(seen)),
+      () => undefined,
+    );
     this.showing = shown.catch((error: unknown) => {
       console.warn(`The screen of "${screen.route}" could not be shown`, error);
       // Its code did not come: the reader stays where they were.

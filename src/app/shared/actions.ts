@@ -21,6 +21,8 @@ export const openPostVariants = {
   post: { overlay: 'none', setsCatId: false, then: 'open' },
   itemsaved: { overlay: 'none', setsCatId: false, then: 'open' },
   postdetails: { overlay: 'none', setsCatId: false, then: 'reload' },
+  /** A tap on a new-post alert, over any screen but the post details (which reloads instead). */
+  alert: { overlay: 'closed first', setsCatId: false, then: 'open' },
 } as const satisfies Record<string, OpenPostVariant>;
 
 export const ITEM_SAVED = 'Item Saved';

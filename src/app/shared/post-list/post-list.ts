@@ -12,6 +12,7 @@ import {
   untracked,
 } from '@angular/core';
 import { ContentSite, Json } from '../../services/content-site';
+import { HomeListSettled } from '../../services/home-list-settled';
 import { BUSY_OVERLAY, PLEASE_WAIT } from '../../services/platform/busy-overlay';
 import { Store, StoreKey } from '../../services/store';
 import { OpenPostVariant, openPostVariants } from '../actions';
@@ -93,6 +94,7 @@ export class PostList implements OnInit {
   private readonly store = inject(Store);
   private readonly busy = inject(BUSY_OVERLAY);
   private readonly nearScreen = inject(NearScreen);
+  private readonly homeList = inject(HomeListSettled);
 
   readonly variant = input.required<PostListVariant>();
   /** The screen's list, bound both ways; it stays empty when the source gives no list. */
@@ -127,6 +129,7 @@ export class PostList implements OnInit {
     this.loading.set(false);
     // The overlay's closing animation need not hold up the first paint of the list.
     if (overlay) void this.busy.hide();
+    if (source === 'home list') this.homeList.done();
   }
 
   /** The list as its source has it; undefined when the request failed or nothing is stored. */
