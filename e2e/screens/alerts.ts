@@ -29,7 +29,7 @@ export class PhoneAlerts {
 
   /** A tap on the alert of this post before the app runs: the tap that starts it. */
   async tapToStart(postId: number): Promise<void> {
-    await this.before({ taps: [{ post_id: String(postId), 'google.message_id': '0:1' }] });
+    await this.before({ taps: [{ postid: String(postId), 'google.message_id': '0:1' }] });
   }
 
   /** Changes the phone's state while the app runs. */
@@ -48,7 +48,7 @@ export class PhoneAlerts {
     await this.page.evaluate(
       (id) =>
         (window as unknown as { phoneAlerts: { tap(data: unknown): void } }).phoneAlerts.tap({
-          post_id: id,
+          postid: id,
         }),
       String(postId),
     );

@@ -31,7 +31,7 @@ describe('PostAlerts', () => {
     ])('with %s showing fetches the post and then does: %s', async (route, then, busy) => {
       await start();
       fakes.navigator.show(route);
-      fakes.alerts.tap({ post_id: '42', 'google.message_id': '0:1' });
+      fakes.alerts.tap({ postid: '42', 'google.message_id': '0:1' });
       await settle();
       expect(fakes.site.requests.map((r) => [new URL(r.url).pathname, r.body])).toEqual([
         [postById, '{"postid":"42","cat_id":""}'],
@@ -43,7 +43,7 @@ describe('PostAlerts', () => {
 
     it('that started the app opens the post over home once its list is in', async () => {
       await start();
-      fakes.alerts.tap({ post_id: '42' });
+      fakes.alerts.tap({ postid: '42' });
       await settle();
       fakes.navigator.show('home', 'none');
       await settle();
@@ -61,33 +61,28 @@ describe('PostAlerts', () => {
         fakes.store.values.set('postData', '{"post_title":"पुरानी"}');
         await start();
         fakes.navigator.show('post');
-        fakes.alerts.tap({ post_id: '42' });
+        fakes.alerts.tap({ postid: '42' });
         await settle();
         expect(fakes.store.values.get('postData')).toBe('{"post_title":"पुरानी"}');
         expect(fakes.navigator.log).toEqual([]);
       },
     );
 
-    it.each([
-      null,
-      'x',
-      {},
-      { post_id: '' },
-      { post_id: '0' },
-      { post_id: 'abc' },
-      { post_id: '4 2' },
-    ])('carrying no post id (%o) sends nothing', async (data) => {
-      await start();
-      fakes.navigator.show('post');
-      fakes.alerts.tap(data);
-      await settle();
-      expect(fakes.site.requests).toEqual([]);
-    });
+    it.each([null, 'x', {}, { postid: '' }, { postid: '0' }, { postid: 'abc' }, { postid: '4 2' }])(
+      'carrying no post id (%o) sends nothing',
+      async (data) => {
+        await start();
+        fakes.navigator.show('post');
+        fakes.alerts.tap(data);
+        await settle();
+        expect(fakes.site.requests).toEqual([]);
+      },
+    );
 
     it('carrying the id as a number sends it as the alert has it, as text', async () => {
       await start();
       fakes.navigator.show('post');
-      fakes.alerts.tap({ post_id: 7 });
+      fakes.alerts.tap({ postid: 7 });
       await settle();
       expect(fakes.site.requests[0].body).toBe('{"postid":"7","cat_id":""}');
     });

@@ -1,5 +1,5 @@
 /** The data field in which the site's alert carries the post's id. */
-export const ALERT_POST_ID = 'post_id';
+export const ALERT_POST_ID = 'postid';
 
 /** The post id an alert's data carries, as text of digits; undefined when it carries none. */
 export function alertPostId(data: unknown): string | undefined {

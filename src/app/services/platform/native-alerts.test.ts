@@ -42,17 +42,17 @@ describe('the native alerts', () => {
     await alertsOf(plugins).start((data) => tapped.push(data));
     emit('notificationActionPerformed', {
       actionId: 'tap',
-      notification: { data: { post_id: '4' } },
+      notification: { data: { postid: '4' } },
     });
-    emit('localNotificationActionPerformed', { notification: { extra: { post_id: '5' } } });
-    expect(tapped).toEqual([{ post_id: '4' }, { post_id: '5' }]);
+    emit('localNotificationActionPerformed', { notification: { extra: { postid: '5' } } });
+    expect(tapped).toEqual([{ postid: '4' }, { postid: '5' }]);
   });
 
   it("on Android puts an alert that comes while the app is open into the tray, on the alerts' channel", async () => {
     const { plugins, calls, emit } = phone();
     await alertsOf(plugins).start(() => undefined);
     expect(calls).toContainEqual(['createChannel', NEW_POSTS_CHANNEL]);
-    const data = { post_id: '42' };
+    const data = { postid: '42' };
     emit('notificationReceived', { notification: { title: 'नई पोस्ट', body: 'अंश', data } });
     await settle();
     expect(calls.filter(([name]) => name === 'schedule')).toEqual([
@@ -78,7 +78,7 @@ describe('the native alerts', () => {
   it('puts nothing into the tray while the phone does not allow it, so that nothing asks', async () => {
     const { plugins, calls, emit } = phone('prompt');
     await alertsOf(plugins).start(() => undefined);
-    emit('notificationReceived', { notification: { title: 'क', data: { post_id: '1' } } });
+    emit('notificationReceived', { notification: { title: 'क', data: { postid: '1' } } });
     await settle();
     expect(calls.map(([name]) => name)).not.toContain('schedule');
   });
