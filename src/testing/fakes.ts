@@ -18,6 +18,7 @@ import { NOTICES, Notices, ToastPosition } from '../app/services/platform/notice
 import { SHARE_SHEET, ShareSheet } from '../app/services/platform/share-sheet';
 import { TEXT_SIZE, TextSize } from '../app/services/platform/text-size';
 import { CAMERA, CameraService, PictureOptions } from '../app/services/platform/camera';
+import { DATA_SAVER, DataSaver } from '../app/services/platform/data-saver';
 import {
   FILE_UPLOAD,
   FileUpload,
@@ -215,6 +216,7 @@ export function provideFakes() {
     shareSheet: new FakeShareSheet(),
     camera: new FakeCamera(),
     fileUpload: new FakeFileUpload(),
+    dataSaver: new FakeDataSaver(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
@@ -230,6 +232,7 @@ export function provideFakes() {
     { provide: SHARE_SHEET, useValue: fakes.shareSheet },
     { provide: CAMERA, useValue: fakes.camera },
     { provide: FILE_UPLOAD, useValue: fakes.fileUpload },
+    { provide: DATA_SAVER, useValue: fakes.dataSaver },
   ];
   TestBed.configureTestingModule({ providers });
   return fakes;
@@ -269,5 +272,13 @@ export class FakeFileUpload implements FileUpload {
   async upload(path: string, options: UploadOptions) {
     this.uploads.push({ path, options });
     return this.answer;
+  }
+}
+
+/** The phone's data saver, off until a test turns it on. */
+export class FakeDataSaver implements DataSaver {
+  saving = false;
+  on() {
+    return this.saving;
   }
 }
