@@ -54,9 +54,9 @@ describe('the committed seed', () => {
     const uploads = pictures.filter(([path]) => !/-\d+x\d+\.png$/.test(path));
     expect(pictures).toHaveLength(uploads.length * sizes.length);
     for (const [path, bytes] of pictures) {
-      const [, w, h] = /-(\d+)x(\d+)\.png$/.exec(path) ?? [, '800', '450'];
+      const [w, h] = /-(\d+)x(\d+)\.png$/.exec(path)?.slice(1).map(Number) ?? [800, 450];
       expect(bytes.subarray(0, 8).toString('latin1'), path).toBe('\x89PNG\r\n\x1a\n');
-      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], path).toEqual([+w!, +h!]);
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], path).toEqual([w, h]);
       expect(bytes.length, path).toBeLessThan(40 * 1024);
     }
     for (const [path] of uploads) {
