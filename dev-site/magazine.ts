@@ -275,14 +275,15 @@ export class Magazine {
   }
 
   /**
-   * As WordPress's srcset of the attachment: the sizes of the upload's shape (not the square
-   * thumbnail), then the upload itself, up to 2048 px wide.
+   * As WordPress's srcset of the attachment: the file at `imageurl` first, then the other sizes
+   * of the upload's shape (not the square thumbnail) and the upload itself, up to 2048 px wide.
    */
   private pictureSrcset(post: PostRow): string {
     const media = this.media.get(post.featuredMedia);
     if (!media) return '';
-    return this.sameShape(media)
-      .filter((size) => size.width <= 2048)
+    const shown = this.pictureUrl(post);
+    const sizes = this.sameShape(media).filter((size) => size.width <= 2048);
+    return [...sizes.filter((s) => s.url === shown), ...sizes.filter((s) => s.url !== shown)]
       .map((size) => `${size.url} ${size.width}w`)
       .join(', ');
   }

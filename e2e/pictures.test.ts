@@ -24,6 +24,12 @@ async function shown(picture: Locator): Promise<string> {
   return picture.evaluate((img: HTMLImageElement) => img.currentSrc);
 }
 
+/** A srcset's candidates, narrowest first: the site lists the one at `imageurl` first. */
+const candidates = (srcset: string | null) =>
+  (srcset ?? '')
+    .split(', ')
+    .sort((a, b) => parseInt(a.split(' ')[1]!) - parseInt(b.split(' ')[1]!));
+
 /** The size of a seeded upload that WordPress names by its width and height. */
 const sized = (upload: string, size: string) => upload.replace(/\.png$/, `-${size}.png`);
 
@@ -41,8 +47,10 @@ test.describe("pictures at their box's size", () => {
       const list = (await app.home.start('/')) as Pictured[];
       for (const i of [0, 1]) {
         const { picture } = app.home.card(i);
-        await expect(picture).toHaveAttribute('srcset', list[i].imagesrcset);
         await expect(picture).toHaveAttribute('sizes', CARD_SIZES);
+        expect(candidates(await picture.getAttribute('srcset'))).toEqual(
+          candidates(list[i].imagesrcset),
+        );
         // 336 CSS px: the 768 px size rather than the 800 px upload at `imageurl`.
         expect(await shown(picture)).toBe(sized(list[i].imageurl, '768x432'));
       }
@@ -55,12 +63,12 @@ test.describe("pictures at their box's size", () => {
     test("a search hit takes its size from the media's sizes", async ({ app }) => {
       await app.search.searchFor(searchCases.twelve.term);
       const picture = app.search.rows.first().getByRole('presentation').first();
+      await expect(picture).toHaveAttribute('sizes', CARD_SIZES);
       const srcset = await picture.getAttribute('srcset');
       const [upload] = /\S+\.png(?= 800w)/.exec(srcset ?? '') ?? [];
       expect(srcset).toBe(
         `${sized(upload!, '300x169')} 300w, ${sized(upload!, '768x432')} 768w, ${upload} 800w`,
       );
-      await expect(picture).toHaveAttribute('sizes', CARD_SIZES);
       expect(await shown(picture)).toBe(sized(upload!, '768x432'));
     });
   });
