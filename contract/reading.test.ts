@@ -35,6 +35,7 @@ describe('recent posts', () => {
         imageurl: expect.stringMatching(
           new RegExp(`^${base}/wp-content/uploads/2024/12/.+\\.png$`),
         ),
+        imagesrcset: expect.stringContaining(' 300w, '),
         date: 'December 25, 2024',
         author: expect.any(String),
       });
@@ -43,8 +44,32 @@ describe('recent posts', () => {
 
   it('gives a post without a picture an empty imageurl, and one without author an empty author', async () => {
     const byId = new Map((await recent()).map((p) => [p.id, p]));
-    expect(byId.get(await idOf(seededPosts.withoutPicture[2]))?.imageurl).toBe('');
+    expect(byId.get(await idOf(seededPosts.withoutPicture[2]))).toMatchObject({
+      imageurl: '',
+      imagesrcset: '',
+    });
     expect(byId.get(await idOf(seededPosts.emptyAuthor))?.author).toBe('');
+  });
+});
+
+describe("a list's pictures", () => {
+  it('lists in imagesrcset each size of the picture at imageurl: a picture of the site, by its width', async () => {
+    for (const summary of (await recent()).filter((p) => p.imageurl)) {
+      const files = summary.imagesrcset.split(', ').map((candidate) => candidate.split(' '));
+      for (const [url, width] of files) {
+        expect(url).toMatch(new RegExp(`^${base}/wp-content/uploads/`));
+        expect(width).toMatch(/^[1-9]\d*w$/);
+      }
+      expect(files.map(([url]) => url)).toContain(summary.imageurl);
+    }
+    const [first] = await recent();
+    for (const [url] of first.imagesrcset.split(', ').map((candidate) => candidate.split(' '))) {
+      const answer = await fetch(url!, { method: 'HEAD' });
+      expect([answer.status, answer.headers.get('content-type')], url).toEqual([
+        200,
+        expect.stringMatching(/^image\//),
+      ]);
+    }
   });
 });
 

@@ -39,6 +39,15 @@ export interface MediaRow {
   width: number;
   height: number;
   filesize: number;
+  /** The smaller sizes WordPress makes of an upload, by name; `file` beside the upload's. */
+  sizes: Record<string, PictureSize>;
+}
+
+export interface PictureSize {
+  file: string;
+  width: number;
+  height: number;
+  filesize: number;
 }
 
 export interface CategoryRow {
@@ -84,6 +93,8 @@ export interface PostSummary {
   title: string;
   category_name: string;
   imageurl: string;
+  /** The picture's sizes as WordPress's srcset lists them; "" without a picture. */
+  imagesrcset: string;
   date: string;
   author: string;
   cat_id?: number;
@@ -250,9 +261,41 @@ export class Magazine {
     return post;
   }
 
+  /** The "large" size, as the plugin sends it: the upload itself when it is too small for one. */
   private pictureUrl(post: PostRow): string {
     const media = this.media.get(post.featuredMedia);
-    return media ? `${this.base}/wp-content/uploads/${media.file}` : '';
+    if (!media) return '';
+    const large = media.sizes['large'];
+    return this.sizeUrl(media, large ? large.file : undefined);
+  }
+
+  private sizeUrl(media: MediaRow, sizeFile?: string): string {
+    const file = sizeFile ? media.file.replace(/[^/]+$/, sizeFile) : media.file;
+    return `${this.base}/wp-content/uploads/${file}`;
+  }
+
+  /**
+   * As WordPress's srcset of the attachment: the file at `imageurl` first, then the other sizes
+   * of the upload's shape (not the square thumbnail) and the upload itself, up to 2048 px wide.
+   */
+  private pictureSrcset(post: PostRow): string {
+    const media = this.media.get(post.featuredMedia);
+    if (!media) return '';
+    const shown = this.pictureUrl(post);
+    const sizes = this.sameShape(media).filter((size) => size.width <= 2048);
+    return [...sizes.filter((s) => s.url === shown), ...sizes.filter((s) => s.url !== shown)]
+      .map((size) => `${size.url} ${size.width}w`)
+      .join(', ');
+  }
+
+  private sameShape(media: MediaRow): { url: string; width: number }[] {
+    const sizes = Object.values(media.sizes)
+      .filter(
+        (size) =>
+          Math.abs(Math.round((size.width * media.height) / media.width) - size.height) <= 1,
+      )
+      .map((size) => ({ url: this.sizeUrl(media, size.file), width: size.width }));
+    return [...sizes, { url: this.sizeUrl(media), width: media.width }];
   }
 
   // The title as WordPress's title function gives it, the way a list route builds it.
@@ -262,6 +305,7 @@ export class Magazine {
       title: texturize(post.title),
       category_name: this.categories.get(post.category)?.name ?? '',
       imageurl: this.pictureUrl(post),
+      imagesrcset: this.pictureSrcset(post),
       date: longDate(post.date),
       author: this.users.get(post.author)?.name ?? '',
     };
@@ -380,6 +424,19 @@ export class Magazine {
         file: media.file,
         filesize: media.filesize,
         sizes: {
+          ...Object.fromEntries(
+            Object.entries(media.sizes).map(([size, { file, width, height, filesize }]) => [
+              size,
+              {
+                file,
+                width,
+                height,
+                filesize,
+                mime_type: 'image/png',
+                source_url: this.sizeUrl(media, file),
+              },
+            ]),
+          ),
           full: {
             file: name,
             width: media.width,

@@ -32,6 +32,16 @@ function shapes(value: unknown): string[][] {
 
 const site = testSite();
 
+// Added to the Post summary since the real site's answers were captured: its picture's sizes.
+const summaryAdded = ['imagesrcset:string'];
+const summaries = new Set(['recent-posts', 'get-post-by-category-9-posts']);
+
+/** The shape of each element of a captured answer, with the fields added since. */
+function capturedShapes(name: string): string[][] {
+  const added = summaries.has(name) ? summaryAdded : [];
+  return shapes(fixture(name)).map((shape) => [...shape, ...added].sort());
+}
+
 describe('answers have the shapes of the real site', () => {
   it.each([
     ['my-phrase', 'GET', '/wp-json/my-route/my-phrase', '', 'recent-posts'],
@@ -88,7 +98,7 @@ describe('answers have the shapes of the real site', () => {
     ],
   ])('%s', async (_name, method, url, body, name) => {
     const reply = await send(site.content, method, url, body);
-    const expected = shapes(fixture(name));
+    const expected = capturedShapes(name);
     const actual = shapes(reply.json);
     expect(reply.status).toBe(200);
     expect(Array.isArray(reply.json)).toBe(Array.isArray(fixture(name)));
@@ -120,7 +130,7 @@ describe('answers have the shapes of the real site', () => {
 
   it('the home list site answers Post summary records like my-phrase', async () => {
     const reply = await send(site.home, 'GET', '/wp-json/my-route/my-phrase/');
-    const expected = shapes(fixture('recent-posts'))[0];
+    const expected = capturedShapes('recent-posts')[0];
     for (const shape of shapes(reply.json)) expect(shape).toEqual(expected);
   });
 

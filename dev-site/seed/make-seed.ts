@@ -21,7 +21,7 @@ import {
   users,
 } from './articles';
 import { activeContentMarkers, brokenPicturePath, seededPassword } from './cases';
-import { encodePng, paint } from './picture';
+import { encodePng, paint, sizedPictures } from './picture';
 
 const width = 800;
 const height = 450;
@@ -61,6 +61,8 @@ function uniqueSlug(title: string, taken: Set<string>): string {
 interface Picture {
   media: MediaRow;
   png: Buffer;
+  /** The smaller sizes' files, by path below uploads/. */
+  sized: Map<string, Buffer>;
 }
 
 /** A picture in a body; the caption speaks of the post it stands in, as editors write them. */
@@ -142,8 +144,28 @@ export function buildSeed(): Map<string, Buffer> {
     const id = postId(index) + 1;
     const file = `${yearMonth(postDate(index))}/featured-post-${postId(index)}.png`;
     const png = encodePng(paint(width, height, article.category, id), width, height);
-    const media: MediaRow = { id, post: postId(index), file, width, height, filesize: png.length };
-    return { media, png };
+    const sized = new Map<string, Buffer>();
+    const sizes: MediaRow['sizes'] = {};
+    for (const size of sizedPictures(width, height, article.category, id)) {
+      const name = file.replace(/\.png$/, `-${size.width}x${size.height}.png`);
+      sized.set(name, size.png);
+      sizes[size.name] = {
+        file: name.split('/').pop()!,
+        width: size.width,
+        height: size.height,
+        filesize: size.png.length,
+      };
+    }
+    const media: MediaRow = {
+      id,
+      post: postId(index),
+      file,
+      width,
+      height,
+      filesize: png.length,
+      sizes,
+    };
+    return { media, png, sized };
   });
   const allPictures = pictures.filter((p): p is Picture => p !== undefined);
 
@@ -181,7 +203,10 @@ export function buildSeed(): Map<string, Buffer> {
   for (const [name, value] of Object.entries(seed)) {
     files.set(`${name}.json`, Buffer.from(`${JSON.stringify(value, null, 2)}\n`));
   }
-  for (const picture of allPictures) files.set(`uploads/${picture.media.file}`, picture.png);
+  for (const picture of allPictures) {
+    files.set(`uploads/${picture.media.file}`, picture.png);
+    for (const [path, png] of picture.sized) files.set(`uploads/${path}`, png);
+  }
   return files;
 }
 

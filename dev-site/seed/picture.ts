@@ -203,3 +203,51 @@ export function encodePng(pixels: Buffer, width: number, height: number): Buffer
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * The sizes WordPress makes of an upload this large with its default settings, under its names:
+ * each drawn anew at its size (the same scene), the square thumbnail cut from the middle of the
+ * picture drawn to cover it, as WordPress crops it.
+ */
+export function sizedPictures(
+  width: number,
+  height: number,
+  category: number,
+  seed: number,
+): { name: string; width: number; height: number; png: Buffer }[] {
+  const sizes: { name: string; width: number; height: number; png: Buffer }[] = [];
+  // Scaled to fit a box of `box` px each way (0: no limit), only when smaller than the upload.
+  const fit = [
+    ['medium', 300, 300],
+    ['medium_large', 768, 0],
+    ['large', 1024, 1024],
+    ['1536x1536', 1536, 1536],
+    ['2048x2048', 2048, 2048],
+  ] as const;
+  const thumb = 150;
+  const coverWidth = Math.round((width * thumb) / height);
+  const cover = paint(coverWidth, thumb, category, seed);
+  const left = Math.floor((coverWidth - thumb) / 2);
+  const square = Buffer.alloc(thumb * thumb * 3);
+  for (let y = 0; y < thumb; y++) {
+    cover.copy(
+      square,
+      y * thumb * 3,
+      (y * coverWidth + left) * 3,
+      (y * coverWidth + left + thumb) * 3,
+    );
+  }
+  sizes.push({
+    name: 'thumbnail',
+    width: thumb,
+    height: thumb,
+    png: encodePng(square, thumb, thumb),
+  });
+  for (const [name, boxWidth, boxHeight] of fit) {
+    const scale = Math.min(boxWidth / width, boxHeight ? boxHeight / height : Infinity);
+    if (scale >= 1) continue;
+    const [w, h] = [Math.round(width * scale), Math.round(height * scale)];
+    sizes.push({ name, width: w, height: h, png: encodePng(paint(w, h, category, seed), w, h) });
+  }
+  return sizes;
+}

@@ -48,11 +48,25 @@ describe('the committed seed', () => {
     }
   });
 
-  it('holds 800x450 PNG pictures under 40 KB', () => {
-    for (const [path, bytes] of committedPictures()) {
+  it("holds 800x450 PNG pictures under 40 KB, each with WordPress's default sizes", () => {
+    const sizes = ['', '-150x150', '-300x169', '-768x432'];
+    const pictures = committedPictures();
+    const uploads = pictures.filter(([path]) => !/-\d+x\d+\.png$/.test(path));
+    expect(pictures).toHaveLength(uploads.length * sizes.length);
+    for (const [path, bytes] of pictures) {
+      const [w, h] = /-(\d+)x(\d+)\.png$/.exec(path)?.slice(1).map(Number) ?? [800, 450];
       expect(bytes.subarray(0, 8).toString('latin1'), path).toBe('\x89PNG\r\n\x1a\n');
-      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], path).toEqual([800, 450]);
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], path).toEqual([w, h]);
       expect(bytes.length, path).toBeLessThan(40 * 1024);
+    }
+    for (const [path] of uploads) {
+      for (const size of sizes) {
+        const sized = path.replace(/\.png$/, `${size}.png`);
+        expect(
+          pictures.some(([other]) => other === sized),
+          sized,
+        ).toBe(true);
+      }
     }
   });
 

@@ -52,6 +52,7 @@ const oddRecords: Record<Shape, { missing: Json; swapped: Json }> = {
         title: 2024,
         category_name: 7,
         imageurl: 404,
+        imagesrcset: 300,
         date: 20240101,
         author: 0,
         cat_id: '2',
@@ -68,7 +69,7 @@ const oddRecords: Record<Shape, { missing: Json; swapped: Json }> = {
       {
         id: '139',
         title: { rendered: 2024 },
-        _embedded: { 'wp:featuredmedia': [{ source_url: 7 }] },
+        _embedded: { 'wp:featuredmedia': [{ source_url: 7, media_details: { sizes: 'none' } }] },
       },
       { id: 141, title: 'सादा शीर्षक', _embedded: { 'wp:featuredmedia': 'none' } },
     ],

@@ -56,6 +56,7 @@ const summaries: Json = hostile.map((vector, i) => ({
   title: vector,
   category_name: vector,
   imageurl: vector,
+  imagesrcset: `${vector} 300w, ${vector} 768w`,
   date: vector,
   author: vector,
 }));
@@ -133,7 +134,16 @@ test.describe('hostile content from the site', () => {
         userData: hostile.map((vector, i) => ({
           id: 101 + 2 * i,
           title: { rendered: vector },
-          _embedded: { 'wp:featuredmedia': [{ source_url: vector }, { source_url: vector }] },
+          _embedded: {
+            'wp:featuredmedia': [vector, vector].map((source_url) => ({
+              source_url,
+              media_details: {
+                width: 800,
+                height: 450,
+                sizes: { medium: { width: 300, height: 169, source_url } },
+              },
+            })),
+          },
         })),
         searchname: allHostile,
       }),

@@ -82,6 +82,10 @@ export class PostCard {
   get titleButton(): Locator {
     return this.card.getByRole('button').last();
   }
+  /** The card's picture: it says nothing of its own, the title does. */
+  get picture(): Locator {
+    return this.titleButton.getByRole('presentation');
+  }
 
   tapHeading(): Promise<void> {
     return this.headingButton.click();

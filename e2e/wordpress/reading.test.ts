@@ -106,3 +106,34 @@ test.describe('the magazine on WordPress', () => {
     expect(rows.map((row) => row.email)).toContain(address);
   });
 });
+
+test.describe('a 2,400 x 1,600 photo on WordPress', () => {
+  test('its card loads a size no wider than the card needs at the phone’s pixels, never the upload', async ({
+    app,
+    page,
+    wordpress,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') asked.push(r.url());
+    });
+    const list = await app.home.start('/');
+    const index = list.findIndex((post) => post.id === wordpress.photo.post);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const { picture } = app.home.card(index);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const shown = await picture.evaluate((img: HTMLImageElement) => ({
+      file: img.currentSrc.split('/').pop(),
+      needed: img.getBoundingClientRect().width * devicePixelRatio,
+    }));
+    const sizes = Object.values(wordpress.photo.sizes);
+    const enough = Math.min(...sizes.filter((s) => s.width >= shown.needed).map((s) => s.width));
+    const file = sizes.find((size) => size.file === shown.file);
+    expect(file?.width).toBeLessThanOrEqual(enough);
+    expect(asked.filter((url) => url.endsWith(`/${shown.file}`))).toHaveLength(1);
+    const upload = sizes[0].file.replace(/-\d+x\d+(\.\w+)$/, '$1');
+    expect(asked.filter((url) => url.endsWith(`/${upload}`))).toEqual([]);
+  });
+});

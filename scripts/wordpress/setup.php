@@ -149,6 +149,7 @@ foreach ( kalvento_seed_table( 'categories' ) as $kalvento_category ) {
 $kalvento_uploads = wp_get_upload_dir()['basedir'];
 kalvento_copy_tree( getenv( 'KALVENTO_SEED' ) . '/uploads', $kalvento_uploads );
 $kalvento_media = array();
+$kalvento_posts = array();
 foreach ( kalvento_seed_table( 'media' ) as $kalvento_row ) {
 	$kalvento_media[ $kalvento_row['id'] ] = $kalvento_row;
 }
@@ -178,6 +179,17 @@ foreach ( kalvento_seed_table( 'posts' ) as $kalvento_row ) {
 		$kalvento_uploads . '/' . $kalvento_picture['file'],
 		$kalvento_id
 	);
+	// The seed's own sizes, as WordPress would have made them: the same files as dev-site serves.
+	$kalvento_sizes = array();
+	foreach ( $kalvento_picture['sizes'] as $kalvento_name => $kalvento_size ) {
+		$kalvento_sizes[ $kalvento_name ] = array(
+			'file'      => $kalvento_size['file'],
+			'width'     => $kalvento_size['width'],
+			'height'    => $kalvento_size['height'],
+			'mime-type' => 'image/png',
+			'filesize'  => $kalvento_size['filesize'],
+		);
+	}
 	wp_update_attachment_metadata(
 		$kalvento_attachment,
 		array(
@@ -185,11 +197,62 @@ foreach ( kalvento_seed_table( 'posts' ) as $kalvento_row ) {
 			'height'   => $kalvento_picture['height'],
 			'file'     => $kalvento_picture['file'],
 			'filesize' => $kalvento_picture['filesize'],
-			'sizes'    => array(),
+			'sizes'    => $kalvento_sizes,
 		)
 	);
 	set_post_thumbnail( $kalvento_id, $kalvento_attachment );
+	$kalvento_posts[ $kalvento_row['id'] ] = $kalvento_id;
 }
+
+/**
+ * A 2,400 x 1,600 photo, as a magazine uploads them: a scene under fine grain, which keeps a JPEG
+ * of it as large as a camera's. The same bytes every run.
+ *
+ * @param string $path Where the JPEG goes.
+ */
+function kalvento_photo( string $path ): void {
+	$photo = imagecreatetruecolor( 2400, 1600 );
+	for ( $y = 0; $y < 1600; $y++ ) {
+		imageline( $photo, 0, $y, 2399, $y, imagecolorallocate( $photo, 40 + intdiv( $y, 20 ), 90 + intdiv( $y, 30 ), 160 - intdiv( $y, 40 ) ) );
+	}
+	imagefilledellipse( $photo, 1700, 450, 400, 400, imagecolorallocate( $photo, 250, 220, 140 ) );
+	imagefilledellipse( $photo, 600, 1700, 2600, 1100, imagecolorallocate( $photo, 60, 110, 60 ) );
+	imagefilledellipse( $photo, 2000, 1750, 2200, 900, imagecolorallocate( $photo, 90, 130, 70 ) );
+	mt_srand( 2400 );
+	for ( $y = 0; $y < 1600; $y++ ) {
+		for ( $x = 0; $x < 2400; $x++ ) {
+			$rgb   = imagecolorat( $photo, $x, $y );
+			$grain = mt_rand( -14, 14 );
+			imagesetpixel(
+				$photo,
+				$x,
+				$y,
+				( max( 0, min( 255, ( $rgb >> 16 ) + $grain ) ) << 16 )
+					| ( max( 0, min( 255, ( ( $rgb >> 8 ) & 255 ) + $grain ) ) << 8 )
+					| max( 0, min( 255, ( $rgb & 255 ) + $grain ) )
+			);
+		}
+	}
+	imagejpeg( $photo, $path, 82 );
+}
+
+// The second newest post, on the first screen of home, gets a photo as large as real uploads are,
+// with the sizes WordPress makes of it.
+require_once ABSPATH . 'wp-admin/includes/image.php';
+$kalvento_photo_post = $kalvento_posts[185];
+$kalvento_photo_file = $kalvento_uploads . '/2024/10/photo-2400x1600-post-185.jpg';
+kalvento_photo( $kalvento_photo_file );
+$kalvento_photo = wp_insert_attachment(
+	array(
+		'post_mime_type' => 'image/jpeg',
+		'post_title'     => 'A 2,400 x 1,600 photo',
+		'post_status'    => 'inherit',
+	),
+	$kalvento_photo_file,
+	$kalvento_photo_post
+);
+wp_update_attachment_metadata( $kalvento_photo, wp_generate_attachment_metadata( $kalvento_photo, $kalvento_photo_file ) );
+set_post_thumbnail( $kalvento_photo_post, $kalvento_photo );
 
 // What a visitor must never read. Each is newer than every seeded post, in the category of nine,
 // so that a leak would show at the head of every list; each body carries a marker to look for.
@@ -233,4 +296,12 @@ $kalvento_hidden['password'] = array(
 );
 
 wp_defer_term_counting( false );
-echo wp_json_encode( array( 'hidden' => $kalvento_hidden ) );
+echo wp_json_encode(
+	array(
+		'hidden' => $kalvento_hidden,
+		'photo'  => array(
+			'post'  => $kalvento_photo_post,
+			'sizes' => wp_get_attachment_metadata( $kalvento_photo )['sizes'],
+		),
+	)
+);

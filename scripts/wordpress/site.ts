@@ -35,6 +35,8 @@ export interface WordPressDescription {
   logs: string[];
   /** The posts no visitor may read, by status, with the marker their bodies carry. */
   hidden: Record<'draft' | 'private' | 'future' | 'trash' | 'password', HiddenPost>;
+  /** The post whose featured picture is a 2,400 x 1,600 photo, with the sizes WordPress made. */
+  photo: { post: number; sizes: Record<string, { file: string; width: number; filesize: number }> };
 }
 
 export interface HiddenPost {
@@ -272,7 +274,10 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       env: setupEnv,
       maxBuffer: 16 * 1024 * 1024,
     });
-    const { hidden } = JSON.parse(seeded.stdout) as Pick<WordPressDescription, 'hidden'>;
+    const { hidden, photo } = JSON.parse(seeded.stdout) as Pick<
+      WordPressDescription,
+      'hidden' | 'photo'
+    >;
     // After seeding: php-cli does not share APCu, so the cache starts empty and correct.
     if (options.objectCache ?? true) {
       await cp(join(here, 'object-cache.php'), join(content, 'object-cache.php'));
@@ -372,7 +377,7 @@ http {
       'mariadb.log',
       'mariadb-queries.log',
     ].map(log);
-    return { base, dir, harnessKey, adminPassword, socket, dbUser, logs, hidden, stop };
+    return { base, dir, harnessKey, adminPassword, socket, dbUser, logs, hidden, photo, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -24,6 +24,7 @@ import {
   NewPostAlerts,
 } from '../app/services/platform/new-post-alerts';
 import { CAMERA, CameraService, PictureOptions } from '../app/services/platform/camera';
+import { DATA_SAVER, DataSaver } from '../app/services/platform/data-saver';
 import {
   FILE_UPLOAD,
   FileUpload,
@@ -266,6 +267,7 @@ export function provideFakes() {
     fileUpload: new FakeFileUpload(),
     alerts: new FakeAlerts(),
     alertMarks: new MemoryStore(),
+    dataSaver: new FakeDataSaver(),
   };
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
@@ -283,6 +285,7 @@ export function provideFakes() {
     { provide: FILE_UPLOAD, useValue: fakes.fileUpload },
     { provide: NEW_POST_ALERTS, useValue: fakes.alerts },
     { provide: ALERT_MARKS, useValue: fakes.alertMarks },
+    { provide: DATA_SAVER, useValue: fakes.dataSaver },
   ];
   TestBed.configureTestingModule({ providers });
   return fakes;
@@ -322,5 +325,13 @@ export class FakeFileUpload implements FileUpload {
   async upload(path: string, options: UploadOptions) {
     this.uploads.push({ path, options });
     return this.answer;
+  }
+}
+
+/** The phone's data saver, off until a test turns it on. */
+export class FakeDataSaver implements DataSaver {
+  saving = false;
+  on() {
+    return this.saving;
   }
 }

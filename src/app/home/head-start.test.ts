@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeSite, provideFakes } from '../../testing/fakes';
+import { FakeDataSaver, FakeSite, provideFakes } from '../../testing/fakes';
 import { ContentSite, HOME_LIST_HEAD_START } from '../services/content-site';
 import { environment } from '../../environments/environment';
 import { homeListAddress, preloadHomeList } from '../services/home-list';
+import { CARD_SIZES } from '../shared/pictures';
 import { HEAD_START_WAIT_MS, startHomeList } from './head-start';
 
 const LIST = '/wp-json/my-route/my-phrase/';
@@ -36,6 +37,40 @@ describe('the home list head start', () => {
     await start.ready;
     expect(start.pictures?.map((picture) => picture.src)).toEqual(['https://site.in/a.png']);
   });
+
+  // The same choice as the card's, so that the card finds the file already on its way.
+  it.each([
+    [
+      false,
+      [
+        'https://site.in/a-1024.png',
+        'https://site.in/a-768.png 768w, https://site.in/a-1024.png 1024w',
+        CARD_SIZES,
+      ],
+    ],
+    [true, ['https://site.in/a-768.png', '', '']],
+  ])(
+    'asks for a picture with its sizes as its card does, data saver on: %s',
+    async (saving, picked) => {
+      vi.stubGlobal('innerWidth', 360);
+      vi.stubGlobal('devicePixelRatio', 3);
+      const saver = new FakeDataSaver();
+      saver.saving = saving;
+      site.answer(LIST, [
+        {
+          id: 1,
+          imageurl: 'https://site.in/a-1024.png',
+          imagesrcset: 'https://site.in/a-768.png 768w, https://site.in/a-1024.png 1024w',
+        },
+      ]);
+      const start = startHomeList('/', site.fetch, document, saver);
+      await start.ready;
+      expect(
+        start.pictures?.map((picture) => [picture.src, picture.srcset, picture.sizes]),
+      ).toEqual([picked]);
+      vi.unstubAllGlobals();
+    },
+  );
 
   it.each([
     ['fails', 'no-answer' as const],

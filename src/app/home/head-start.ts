@@ -1,7 +1,9 @@
 import { Answer, request } from '../services/content-site';
 import { dropHomeListPreload, homeListAddress, startsAtHome } from '../services/home-list';
+import { browserDataSaver, DataSaver, screenOf } from '../services/platform/data-saver';
 import { EAGER_CARDS } from '../shared/post-card/post-card';
-import { postSummariesOf } from '../shared/records';
+import { Picture, pictureAttributes, Screen } from '../shared/pictures';
+import { cardPicture, postSummariesOf } from '../shared/records';
 
 /** How long the app waits for the home list before it is built all the same. */
 export const HEAD_START_WAIT_MS = 500;
@@ -21,6 +23,7 @@ export function startHomeList(
   path: string,
   fetchFn: typeof fetch,
   page: Document = document,
+  saver: DataSaver = browserDataSaver(navigator),
 ): HeadStart {
   if (!startsAtHome(path)) return { ready: Promise.resolve() };
   const answer = request(fetchFn, homeListAddress, { method: 'GET' });
@@ -28,19 +31,28 @@ export function startHomeList(
   const listed = answer.then((list) => {
     dropHomeListPreload(page);
     if (!list.ok) return;
+    const view = page.defaultView;
+    if (!view) return;
     start.pictures = postSummariesOf(list.json)
       .slice(0, EAGER_CARDS)
-      .flatMap((post) => (post.imageurl ? [warm(post.imageurl)] : []));
+      .flatMap((post) => cardPicture(post) ?? [])
+      .map((picture) => warm(picture, screenOf(view, saver)));
   });
   const waited = new Promise<void>((resolve) => setTimeout(resolve, HEAD_START_WAIT_MS));
   start.ready = Promise.race([listed, waited]);
   return start;
 }
 
-/** Held by the head start until the cards show them; the cards' pictures then come from cache. */
-function warm(address: string): HTMLImageElement {
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  picture.src = address;
-  return picture;
+/**
+ * Held by the head start until the cards show them; the cards' pictures then come from cache, as
+ * long as the browser chooses the same file for both: the same sizes, the same data saver.
+ */
+function warm(picture: Picture, screen: Screen): HTMLImageElement {
+  const { src, srcset, sizes } = pictureAttributes(picture, screen);
+  const image = new Image();
+  image.fetchPriority = 'high';
+  if (sizes !== null) image.sizes = sizes;
+  if (srcset !== null) image.srcset = srcset;
+  image.src = src;
+  return image;
 }

@@ -9,6 +9,7 @@ import { Header } from '../shared/header/header';
 import { textOf } from '../shared/json';
 import { Pager, pageOf } from '../shared/pager/pager';
 import { SearchHit, searchHitsOf } from '../shared/records';
+import { ListPicture } from '../shared/list-picture';
 import { SafeHtmlPipe } from '../shared/safe-html';
 
 export const PAGE_SIZE = 5;
@@ -16,7 +17,7 @@ export const SEARCHED_FOR = ' You have searched for item ';
 
 @Component({
   selector: 'app-search',
-  imports: [IonContent, Header, Pager, SafeHtmlPipe],
+  imports: [IonContent, Header, ListPicture, Pager, SafeHtmlPipe],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -37,6 +37,30 @@ describe('the records a screen reads', () => {
       [{ imageurl: 'javascript:alert(1)' }],
       [{ imageurl: '' }],
     ],
+    [
+      'a post summary keeps of its srcset the web addresses with a width, narrowest first',
+      postSummariesOf,
+      [
+        {
+          imagesrcset:
+            'https://s.in/a-1024x683.jpg 1024w, javascript:x 300w, https://s.in/a-300x200.jpg 300w,' +
+            ' https://s.in/a.jpg 2x, https://s.in/b.jpg, https://s.in/a-768x512.jpg 768w',
+        },
+        { imagesrcset: 7 },
+        { imagesrcset: '' },
+      ],
+      [
+        {
+          imagesrcset: [
+            { url: 'https://s.in/a-300x200.jpg', width: 300 },
+            { url: 'https://s.in/a-768x512.jpg', width: 768 },
+            { url: 'https://s.in/a-1024x683.jpg', width: 1024 },
+          ],
+        },
+        { imagesrcset: [] },
+        { imagesrcset: [] },
+      ],
+    ],
     ['a list answer that is no list gives no posts', postSummariesOf, { id: 7 }, []],
     [
       'a post detail keeps its ids, zero and null among them, as they came',
@@ -61,7 +85,60 @@ describe('the records a screen reads', () => {
           _embedded: { 'wp:featuredmedia': [{ source_url: picture }, {}, 'x'] },
         },
       ],
-      [{ id: '119', title: 'क &#8211; ख', pictures: [picture, '', ''] }],
+      [
+        {
+          id: '119',
+          title: 'क &#8211; ख',
+          pictures: [
+            { url: picture, files: [] },
+            { url: '', files: [] },
+            { url: '', files: [] },
+          ],
+        },
+      ],
+    ],
+    [
+      "a search hit's picture has the sizes of the same shape as the upload, narrowest first",
+      searchHitsOf,
+      [
+        {
+          _embedded: {
+            'wp:featuredmedia': [
+              {
+                source_url: 'https://s.in/p.jpg',
+                media_details: {
+                  width: 2400,
+                  height: 1600,
+                  sizes: {
+                    large: { width: 1024, height: 683, source_url: 'https://s.in/p-1024x683.jpg' },
+                    thumbnail: { width: 150, height: 150, source_url: 'https://s.in/p-150.jpg' },
+                    medium: { width: 300, height: 200, source_url: 'https://s.in/p-300x200.jpg' },
+                    odd: { width: 768, height: '512', source_url: 'https://s.in/p-768.jpg' },
+                    bad: { width: 768, height: 512, source_url: 'data:image/png,' },
+                    full: { width: 2400, height: 1600, source_url: 'https://s.in/p.jpg' },
+                  },
+                },
+              },
+              { source_url: picture, media_details: { sizes: { full: { width: 800 } } } },
+            ],
+          },
+        },
+      ],
+      [
+        {
+          pictures: [
+            {
+              url: 'https://s.in/p.jpg',
+              files: [
+                { url: 'https://s.in/p-300x200.jpg', width: 300 },
+                { url: 'https://s.in/p-1024x683.jpg', width: 1024 },
+                { url: 'https://s.in/p.jpg', width: 2400 },
+              ],
+            },
+            { url: picture, files: [] },
+          ],
+        },
+      ],
     ],
     [
       'a search hit without the media list shows no picture',

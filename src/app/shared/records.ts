@@ -1,5 +1,6 @@
 import { Json, PostId } from '../services/content-site';
 import { isRecord, pictureOf, Rec, recordsOf, textOf } from './json';
+import { mediaFiles, Picture, PictureFile, srcsetFiles } from './pictures';
 
 // What a screen shows and sends of a record it took from the store or an answer, read once as
 // the screen is built. An id is kept as the site sent it, number or text, to go back unchanged;
@@ -14,6 +15,8 @@ export interface PostSummary {
   title?: string;
   category_name?: string;
   imageurl?: string;
+  /** The picture's other sizes, from the site's optional `imagesrcset`. */
+  imagesrcset?: PictureFile[];
   date?: string;
   author?: string;
 }
@@ -37,8 +40,11 @@ export interface SearchHit {
   id?: PostId;
   /** Its `title.rendered`: markup. */
   title?: string;
-  /** A picture for each element of its "wp:featuredmedia" list, none without the list. */
-  pictures: string[];
+  /**
+   * A picture for each element of its "wp:featuredmedia" list, none without the list; an element
+   * without a web address gives a picture of address "".
+   */
+  pictures: Picture[];
 }
 
 /** One subject category (`get-category`), as stored under "userCatData". */
@@ -82,6 +88,7 @@ const postSummary: Readers<PostSummary> = {
   title: textOf,
   category_name: textOf,
   imageurl: pictureOf,
+  imagesrcset: srcsetFiles,
   date: textOf,
   author: textOf,
 };
@@ -121,11 +128,17 @@ export function postDetailOf(value: Json | undefined): PostDetail | undefined {
   return isRecord(value) ? viewOf(value, postDetail) : undefined;
 }
 
+/** A card's picture; undefined when the post has none. */
+export function cardPicture(post: PostSummary): Picture | undefined {
+  return post.imageurl ? { url: post.imageurl, files: post.imagesrcset ?? [] } : undefined;
+}
+
 export function searchHitsOf(value: Json | undefined): SearchHit[] {
   return recordsOf(value).map((hit) => {
     const embedded = hit['_embedded'];
     const media = isRecord(embedded) ? recordsOf(embedded['wp:featuredmedia']) : [];
-    return { ...viewOf(hit, searchHit), pictures: media.map((m) => pictureOf(m['source_url'])) };
+    const pictures = media.map((m) => ({ url: pictureOf(m['source_url']), files: mediaFiles(m) }));
+    return { ...viewOf(hit, searchHit), pictures };
   });
 }
 

@@ -47,12 +47,14 @@ describe('markup from the site', () => {
     expect([...host.children].map((e) => e.textContent)).toEqual(['पहले', text, 'बाद']);
   });
 
-  it('keeps formatting, pictures and links as the editor wrote them', () => {
+  it('keeps formatting, pictures with the sizes WordPress lists, and links as the editor wrote them', () => {
     const markup =
       '<h2>शीर्षक</h2><p style="text-align: center"><strong>मोटा</strong> <em>तिरछा</em> ' +
       '<a href="https://kalvento.in/x">कड़ी</a></p><ul><li>एक</li></ul>' +
       '<figure class="wp-block-image"><img src="https://kalvento.in/a.png" alt="चित्र" ' +
-      'width="800" height="450"><figcaption>चित्र</figcaption></figure>';
+      'width="800" height="450" srcset="https://kalvento.in/a-300x169.png 300w, ' +
+      'https://kalvento.in/a.png 800w" sizes="(max-width: 800px) 100vw, 800px">' +
+      '<figcaption>चित्र</figcaption></figure>';
     expect(purify(markup)).toBe(markup);
   });
 

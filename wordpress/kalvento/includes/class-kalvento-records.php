@@ -13,6 +13,11 @@ defined( 'ABSPATH' ) || exit;
 final class Kalvento_Records {
 
 	/**
+	 * The size of a list's picture at `imageurl`.
+	 */
+	const CARD_SIZE = 'large';
+
+	/**
 	 * Post summary, one post in a list; category lists add `cat_id`.
 	 *
 	 * @param WP_Post  $post   A published post.
@@ -20,13 +25,20 @@ final class Kalvento_Records {
 	 */
 	public static function post_summary( WP_Post $post, ?int $cat_id = null ): array {
 		$categories = get_the_category( $post->ID );
-		$picture    = get_the_post_thumbnail_url( $post, 'full' );
-		$summary    = array(
+		$thumbnail  = (int) get_post_thumbnail_id( $post );
+		// "large" (1024 wide) fills a card of 328 CSS px at 3 device px per px, where "medium_large"
+		// (768) falls short past 2.3; WordPress makes it for every upload larger than that, and an
+		// upload too small for it is its own address here.
+		$picture = $thumbnail ? wp_get_attachment_image_url( $thumbnail, self::CARD_SIZE ) : false;
+		$sizes   = $thumbnail ? wp_get_attachment_image_srcset( $thumbnail, self::CARD_SIZE ) : false;
+		$summary = array(
 			'id'            => $post->ID,
 			// As WordPress's own title function gives it: typographic dashes and quotes as references.
 			'title'         => get_the_title( $post ),
 			'category_name' => $categories ? self::plain( $categories[0]->name ) : '',
 			'imageurl'      => $picture ? $picture : '',
+			// The same picture's other sizes, for the app to choose by the phone's screen.
+			'imagesrcset'   => $picture && $sizes ? $sizes : '',
 			// English month names whatever the site's language, as the app shows the text as sent.
 			'date'          => mysql2date( 'F j, Y', $post->post_date, false ),
 			'author'        => self::author( $post ),

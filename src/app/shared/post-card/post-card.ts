@@ -12,7 +12,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { NearScreen } from '../post-list/near-screen';
-import { PostSummary } from '../records';
+import { ListPicture } from '../list-picture';
+import { cardPicture, PostSummary } from '../records';
 import { decodeReferences } from '../text';
 
 let nextId = 0;
@@ -23,6 +24,7 @@ export const EAGER_CARDS = 2;
 /** One post of a list: the category heading, the picture card with its title and byline. */
 @Component({
   selector: 'app-post-card',
+  imports: [ListPicture],
   templateUrl: './post-card.html',
   styleUrl: './post-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,7 +56,7 @@ export class PostCard {
   private readonly near = signal(this.nearScreen === null);
   // Without an address the picture's box stays as it is, so nothing moves when it comes.
   protected readonly picture = computed(() =>
-    this.eager() || this.near() ? this.post().imageurl : null,
+    this.eager() || this.near() ? cardPicture(this.post()) : null,
   );
 
   private readonly card = viewChild.required<ElementRef<HTMLElement>>('card');

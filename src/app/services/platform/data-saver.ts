@@ -1,0 +1,27 @@
+import { InjectionToken } from '@angular/core';
+import type { Screen } from '../../shared/pictures';
+
+/** Whether the reader has asked the phone to spend less data, as the browser tells it now. */
+export interface DataSaver {
+  on(): boolean;
+}
+
+/** `navigator.connection.saveData`: Chromium's web views and Android's browsers tell it. */
+export function browserDataSaver(nav: Navigator): DataSaver {
+  return {
+    on: () => (nav as { connection?: { saveData?: unknown } }).connection?.saveData === true,
+  };
+}
+
+export const DATA_SAVER = new InjectionToken<DataSaver>('DataSaver', {
+  providedIn: 'root',
+  factory: () => browserDataSaver(navigator),
+});
+
+/** The screen a picture is shown on, as it is now. */
+export function screenOf(
+  view: Pick<Window, 'innerWidth' | 'devicePixelRatio'>,
+  saver: DataSaver,
+): Screen {
+  return { width: view.innerWidth, dpr: view.devicePixelRatio || 1, saveData: saver.on() };
+}

@@ -1,0 +1,30 @@
+import { computed, Directive, DOCUMENT, inject, input } from '@angular/core';
+import { DATA_SAVER, screenOf } from '../services/platform/data-saver';
+import { Picture, pictureAttributes } from './pictures';
+
+/**
+ * A list's picture (a post card's, a search hit's) at the size its box needs: every size for the
+ * browser to choose from, or with the data saver on the one smallest that fills the box. Null
+ * asks for nothing yet.
+ */
+@Directive({
+  selector: 'img[appListPicture]',
+  host: {
+    // Before the address, so that the browser chooses once, from all of them.
+    '[attr.sizes]': 'attributes()?.sizes ?? null',
+    '[attr.srcset]': 'attributes()?.srcset ?? null',
+    '[attr.src]': 'attributes()?.src ?? null',
+  },
+})
+export class ListPicture {
+  private readonly saver = inject(DATA_SAVER);
+  private readonly view = inject(DOCUMENT).defaultView;
+
+  readonly appListPicture = input.required<Picture | null | undefined>();
+
+  protected readonly attributes = computed(() => {
+    const picture = this.appListPicture();
+    if (!picture?.url || !this.view) return null;
+    return pictureAttributes(picture, screenOf(this.view, this.saver));
+  });
+}
