@@ -14,7 +14,7 @@ defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 function kalvento_uninstall_site(): void {
 	global $wpdb;
 
-	foreach ( array( 'kalvento_settings', 'kalvento_db_version' ) as $option ) {
+	foreach ( array( 'kalvento_settings', 'kalvento_db_version', 'kalvento_dummy_hash', 'kalvento_signup_refusals' ) as $option ) {
 		delete_option( $option );
 	}
 	delete_transient( 'kalvento_activated' );

@@ -19,13 +19,14 @@ final class Kalvento_Records {
 	 * @param int|null $cat_id The category asked for, in category lists.
 	 */
 	public static function post_summary( WP_Post $post, ?int $cat_id = null ): array {
-		$categories = get_the_category( $post->ID );
+		// The post object, not its id: an id would have the post loaded whole.
+		$categories = get_the_terms( $post, 'category' );
 		$picture    = get_the_post_thumbnail_url( $post, 'full' );
 		$summary    = array(
 			'id'            => $post->ID,
 			// As WordPress's own title function gives it: typographic dashes and quotes as references.
 			'title'         => get_the_title( $post ),
-			'category_name' => $categories ? self::plain( $categories[0]->name ) : '',
+			'category_name' => is_array( $categories ) && $categories ? self::plain( $categories[0]->name ) : '',
 			'imageurl'      => $picture ? $picture : '',
 			// English month names whatever the site's language, as the app shows the text as sent.
 			'date'          => mysql2date( 'F j, Y', $post->post_date, false ),
