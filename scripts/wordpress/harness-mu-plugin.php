@@ -13,8 +13,8 @@ require_once ABSPATH . WPINC . '/class-phpass.php';
 
 /**
  * WordPress's own hasher, counting its hash operations: a request that carries the run's key is
- * answered with how many it made (X-Kalvento-Hashes) and how many post bodies it rendered
- * (X-Kalvento-Renders).
+ * answered with how many it made (X-Kalvento-Hashes), how many post bodies it rendered
+ * (X-Kalvento-Renders) and how many failed logins it reported (X-Kalvento-Failed-Logins).
  */
 final class Kalvento_Harness_Hasher extends PasswordHash {
 
@@ -34,6 +34,15 @@ final class Kalvento_Harness_Hasher extends PasswordHash {
 
 $GLOBALS['wp_hasher']                = new Kalvento_Harness_Hasher( 8, true );
 $GLOBALS['kalvento_harness_renders'] = 0;
+$GLOBALS['kalvento_harness_failed']  = 0;
+
+// What lockout plugins count.
+add_action(
+	'wp_login_failed',
+	static function () {
+		++$GLOBALS['kalvento_harness_failed'];
+	}
+);
 
 add_filter(
 	'the_content',
@@ -50,6 +59,7 @@ add_filter(
 		if ( $response instanceof WP_HTTP_Response && hash_equals( KALVENTO_HARNESS_KEY, (string) $request->get_header( 'x_kalvento_harness' ) ) ) {
 			$response->header( 'X-Kalvento-Hashes', (string) Kalvento_Harness_Hasher::$operations );
 			$response->header( 'X-Kalvento-Renders', (string) $GLOBALS['kalvento_harness_renders'] );
+			$response->header( 'X-Kalvento-Failed-Logins', (string) $GLOBALS['kalvento_harness_failed'] );
 		}
 		return $response;
 	},
@@ -169,7 +179,8 @@ add_action(
 				return Kalvento_Subscribers::page( 1, 0 );
 			},
 			'attachments'   => static function () {
-				return (int) wp_count_posts( 'attachment' )->inherit;
+				$counts = wp_count_posts( 'attachment' );
+				return (int) $counts->inherit + (int) ( $counts->private ?? 0 );
 			},
 			'flush'         => static function () {
 				return wp_cache_flush();

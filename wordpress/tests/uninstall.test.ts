@@ -24,11 +24,13 @@ describe('uninstall', () => {
       '_kalvento_profile_picture',
       '_transient_kalvento',
       'kalvento_purge_limits',
+      'kalvento_dummy_hash',
+      'kalvento_signup_refusals',
     ]) {
       expect(dump.includes(name), name).toBe(false);
     }
     expect(
-      await sql("SELECT COUNT(*) FROM wp_posts WHERE post_title LIKE 'Profile picture of %'"),
+      await sql("SELECT COUNT(*) FROM wp_posts WHERE post_title LIKE 'Profile picture%'"),
     ).toBe('0\n');
     expect((await get('/wp-json/my-route/my-phrase')).status).toBe(404);
   });
