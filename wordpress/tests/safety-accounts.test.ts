@@ -97,15 +97,15 @@ describe("the site's switch for sign-ups", () => {
   };
 
   it.each([
-    ['"Anyone can register" is off', { users_can_register: 0 }, {}, 403],
-    ['a registration check refuses it', { kalvento_harness_refuse_signups: 1 }, {}, 400],
+    ['"Anyone can register" is off', 403, { users_can_register: 0 }, {}],
+    ['a registration check refuses it', 400, { kalvento_harness_refuse_signups: 1 }, {}],
     [
       '"Anyone can register" is off but the app’s sign-ups are let through',
+      200,
       { users_can_register: 0 },
       { app_signups: 'always' },
-      200,
     ],
-  ])('when %s, a sign-up answers code %i', async (_, options, settings, code) => {
+  ])('when %s, a sign-up answers code %i', async (_, code, options, settings) => {
     const restore = await withSettings(settings);
     await harness('options', options);
     try {

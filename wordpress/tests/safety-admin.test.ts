@@ -102,8 +102,8 @@ describe('the newsletter in the admin', () => {
     const admin = await session('admin', wordpress.adminPassword);
     const settings = async () =>
       (await (await admin.send('/wp-admin/options-general.php?page=kalvento')).text()).replace(
-        /&quot;|&#8220;|&#8221;/g,
-        '"',
+        /&quot;|&#8220;|&#8221;|&#0?39;/g,
+        (entity) => (entity.includes('39') ? "'" : '"'),
       );
     expect(await settings()).not.toContain('Sign-ups from the app are refused');
     await harness('options', { users_can_register: 0 });

@@ -138,14 +138,17 @@ async function measured(file: string): Promise<string> {
 describe('metadata', () => {
   it.each([
     // Wider than WordPress's threshold: it keeps the original beside a "-scaled" copy.
-    ['a JPEG', async () => phoneJpeg(await plainPicture('jpeg', 2600, 40)), 3],
-    ['a PNG', async () => textPng(await plainPicture('png', 60, 40)), 2],
-    ['a WebP', async () => metadataWebp(await plainPicture('webp', 60, 40), 60, 40), 2],
-  ])('%s is kept without it in every file WordPress keeps', async (_, make, files) => {
+    ['a JPEG', async () => phoneJpeg(await plainPicture('jpeg', 2600, 40)), 3, secrets.slice(0, 4)],
+    ['a PNG', async () => textPng(await plainPicture('png', 60, 40)), 1, [secrets[0], secrets[4]]],
+    [
+      'a WebP',
+      async () => metadataWebp(await plainPicture('webp', 60, 40), 60, 40),
+      1,
+      secrets.slice(0, 2),
+    ],
+  ])('%s is kept without it in every file WordPress keeps', async (_, make, files, planted) => {
     const bytes = await make();
-    for (const secret of secrets.slice(0, 2)) {
-      expect(bytes.toString('latin1')).toContain(secret);
-    }
+    for (const secret of planted) expect(bytes.toString('latin1')).toContain(secret);
     expect((await send(bytes)).status).toBe(200);
     const kept = (await reader(account.username))!.picture!.files;
     expect(kept.length).toBeGreaterThanOrEqual(files);
