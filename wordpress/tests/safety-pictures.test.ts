@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { crc32 } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { get, newAccount, readerId, upload } from '../../contract/server';
-import { harness, picture, plainPicture, reader, sql, withSettings, wordpress } from './site';
+import { picture, plainPicture, reader, sql, withSettings, wordpress } from './site';
 
 // Readers' pictures: measured before anything decodes them, one at a time per reader, kept
 // without their metadata and without the reader's name, and out of sight of visitors.
