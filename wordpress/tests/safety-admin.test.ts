@@ -129,6 +129,36 @@ describe('the newsletter in the admin', () => {
     expect(page).toContain('harness_captcha');
   });
 
+  it('the settings form saves each setting as its type, leaving out what is not valid', async () => {
+    const before = await harness<Record<string, unknown>>('settings', {});
+    const admin = await session('admin', wordpress.adminPassword);
+    const page = await (await admin.send('/wp-admin/options-general.php?page=kalvento')).text();
+    const nonce = /name="_wpnonce" value="([^"]+)"/.exec(page)?.[1] ?? '';
+    const saved = await admin.send(
+      '/wp-admin/options.php',
+      admin.form({
+        option_page: 'kalvento',
+        action: 'update',
+        _wpnonce: nonce,
+        'kalvento_settings[recent_count]': '7',
+        'kalvento_settings[signin_accounts]': 'all',
+        'kalvento_settings[app_signups]': 'sometimes',
+        'kalvento_settings[origins]': 'https://saved.example\nnot an origin',
+      }),
+    );
+    try {
+      expect(saved.status).toBe(302);
+      expect(await harness('settings', {})).toMatchObject({
+        recent_count: 7,
+        signin_accounts: 'all',
+        app_signups: 'site',
+        origins: ['https://saved.example'],
+      });
+    } finally {
+      await harness('settings', before);
+    }
+  });
+
   it('with plain permalinks the settings page says that the app needs pretty ones', async () => {
     const admin = await session('admin', wordpress.adminPassword);
     const settings = '/wp-admin/options-general.php?page=kalvento';
