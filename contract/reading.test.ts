@@ -189,4 +189,17 @@ describe('saved items', () => {
       expect((await post('saveditem', body)).json).toEqual([]);
     }
   });
+
+  it('answers a saved list of thousands of repeats, as text or as a list, never refusing it', async () => {
+    // The saved list keeps every save and loses none: a reader's list only grows.
+    const [one, other] = await Promise.all(
+      [seededPosts.markupTitle, seededPosts.longBody].map(idOf),
+    );
+    const saves = [...Array<number>(6000).fill(one), other, ...Array<number>(6000).fill(one)];
+    for (const postid of [JSON.stringify(saves), saves]) {
+      const answer = await post('saveditem', { postid });
+      expect(answer.status).toBe(200);
+      expect((answer.json as { ID: number }[]).map((item) => item.ID)).toEqual([one, other]);
+    }
+  });
 });

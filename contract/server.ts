@@ -76,15 +76,19 @@ async function reply(response: Response): Promise<Reply> {
 }
 
 /**
+ * An IPv6 client of its own: a /64 of the documentation range, which the servers count as one
+ * client, as a phone network gives each phone a whole /64. No traffic goes there.
+ */
+export const newClient = () =>
+  `2001:db8:${randomBytes(4).toString('hex').match(/..../g)!.join(':')}::1`;
+
+/**
  * Each request comes from a client of its own, named as a trusted proxy would name it, so that
- * the rate limits count only where a test means them to (a documentation address: no traffic
- * goes there). A test that names its client sends its own X-Forwarded-For.
+ * the rate limits count only where a test means them to. A test that names its client sends its
+ * own X-Forwarded-For.
  */
 function from(headers: Record<string, string>): Record<string, string> {
-  return {
-    'X-Forwarded-For': `2001:db8::${randomBytes(6).toString('hex').match(/..../g)!.join(':')}`,
-    ...headers,
-  };
+  return { 'X-Forwarded-For': newClient(), ...headers };
 }
 
 export async function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {

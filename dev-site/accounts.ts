@@ -166,6 +166,8 @@ export class Accounts {
         'The user name or the password is not right.',
       );
     }
+    // Only failed sign-ins count against the client.
+    this.options.limits.giveBack('login', client);
     return privateAnswer(200, [this.signIn(account)]);
   }
 

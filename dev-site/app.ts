@@ -89,7 +89,7 @@ export function createSite(options: SiteOptions): Site {
     illegalLogins: options.illegalLogins ?? [],
     now,
   });
-  const newsletter = new Newsletter();
+  const newsletter = new Newsletter(limits);
   const uploads = new Uploads(seed, {
     contentBase: options.contentBase,
     pictures,

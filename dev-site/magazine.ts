@@ -16,6 +16,9 @@ import {
 // site's database; everything a route sends is derived from them here.
 
 /** A post as stored: raw title, final HTML with "{{site}}" standing for the site's address. */
+
+/** The saved posts `saveditem` answers at most, as the plugin's default. */
+const savedMax = 500;
 export interface PostRow {
   id: number;
   /** Local time, "YYYY-MM-DD HH:MM:SS". */
@@ -235,12 +238,17 @@ export class Magazine {
       }
     }
     if (!Array.isArray(ids)) return [];
+    const numbers = ids.map(intval).filter((id) => id > 0);
+    // The list keeps repeats and loses nothing: the distinct ids saved last, up to the plugin's limit.
+    const latest = new Set<number>();
+    for (let at = numbers.length - 1; at >= 0 && latest.size < savedMax; at--)
+      latest.add(numbers[at]);
     // Like `post__in` with `orderby=post__in`: the order given, each post once, unknown ids left out.
     const seen = new Set<number>();
     const found: { ID: number; post_title: string }[] = [];
-    for (const value of ids) {
-      const post = this.byId.get(intval(value));
-      if (!post || seen.has(post.id)) continue;
+    for (const id of numbers) {
+      const post = this.byId.get(id);
+      if (!post || seen.has(post.id) || !latest.has(id)) continue;
       seen.add(post.id);
       found.push({ ID: post.id, post_title: post.title });
     }

@@ -1,5 +1,6 @@
 // The newsletter: `get-subscriber-email` stores the first well-formed address in the text, once.
 
+import type { Limits } from './limits';
 import { type Answer, errorAnswer, privateAnswer, type Route } from './rest';
 import { isEmail } from './wordpress';
 
@@ -17,11 +18,15 @@ export function addressIn(text: string): string | undefined {
 export class Newsletter {
   subscribers: { email: string }[] = [];
 
+  constructor(private readonly limits: Limits) {}
+
   reset(): void {
     this.subscribers = [];
   }
 
-  subscribe(fields: Record<string, unknown>): Answer {
+  subscribe(fields: Record<string, unknown>, client: string): Answer {
+    const limited = this.limits.check('subscribe', client);
+    if (limited) return limited;
     const email = addressIn(fields['email'] as string);
     if (!email) {
       return errorAnswer(400, 'kalvento_no_address', 'No e-mail address was found in the text.');
@@ -41,7 +46,7 @@ export function newsletterRoutes(newsletter: Newsletter): Route[] {
       operation: 'get-subscriber-email',
       body: 'json',
       args: { email: { kind: 'text', max: 1000 } },
-      answer: ({ fields }) => newsletter.subscribe(fields),
+      answer: ({ fields, client }) => newsletter.subscribe(fields, client),
     },
   ];
 }

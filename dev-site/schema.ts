@@ -10,7 +10,7 @@ export type Arg =
   | { kind: 'id' }
   /** The sign-in token: a string of at most 128 characters, or a whole number. */
   | { kind: 'token' }
-  /** The saved list: the text of a JSON list, or a list of at most 5000 ids. */
+  /** The saved list: the text of a JSON list (at most 1,048,576 characters), or a list of ids. */
   | { kind: 'idList' };
 
 export type Args = Record<string, Arg>;
@@ -53,18 +53,16 @@ function idProblem(name: string, value: unknown): Problem | null {
   return characters(value) > 32 ? tooLong(name, 32) : null;
 }
 
+// Long saved lists are answered, never refused: only the body's size bounds them.
+const savedListMax = 1_048_576;
+
 function idListProblem(name: string, value: unknown): Problem | null {
-  if (typeof value === 'string') return characters(value) > 65535 ? tooLong(name, 65535) : null;
+  if (typeof value === 'string') {
+    return characters(value) > savedListMax ? tooLong(name, savedListMax) : null;
+  }
   // rest_is_array() reads any other scalar as a list of one; the plugin then finds no ids in it.
   if (typeof value !== 'object') return null;
   if (!Array.isArray(value)) return wrongType(name, 'string,array');
-  if (value.length > 5000) {
-    return {
-      code: 'rest_too_many_items',
-      message: `${name} must contain at most ${count(5000)} items.`,
-      data: null,
-    };
-  }
   // The items have a type but no size.
   const at = value.findIndex((item) => !wholeNumber(item) && typeof item !== 'string');
   return at < 0 ? null : wrongType(`${name}[${at}]`, 'integer,string');

@@ -298,6 +298,7 @@ describe('rate limits', () => {
       signup: { limit: 10, window: 3600 },
       login: { limit: 20, window: 600 },
       upload: { limit: 20, window: 3600 },
+      subscribe: { limit: 10, window: 3600 },
     });
     // What came while they were off does not count.
     expect(new Set(await statuses(20))).toEqual(new Set([401]));

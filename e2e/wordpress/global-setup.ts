@@ -7,7 +7,12 @@ import { staticServer } from '../../scripts/static-server';
 import { startWordPress } from '../../scripts/wordpress/site';
 import { WORDPRESS_RUN, type WordPressRun } from './run';
 
-const highLimits = { signup_limit: 1000, login_limit: 1000, upload_limit: 1000 };
+const highLimits = {
+  signup_limit: 1000,
+  login_limit: 1000,
+  upload_limit: 1000,
+  subscribe_limit: 1000,
+};
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const server = staticServer(resolve(process.env['E2E_DIST'] ?? 'dist/e2e', 'browser'));

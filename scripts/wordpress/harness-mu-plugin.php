@@ -16,6 +16,75 @@ if ( is_array( $kalvento_harness_endpoints ) ) {
 	define( 'KALVENTO_ALERTS_FCM_URL', (string) $kalvento_harness_endpoints['fcm'] );
 }
 
+require_once ABSPATH . WPINC . '/class-phpass.php';
+
+/**
+ * WordPress's own hasher, counting its hash operations: a request that carries the run's key is
+ * answered with how many it made (X-Kalvento-Hashes), how many post bodies it rendered
+ * (X-Kalvento-Renders) and how many failed logins it reported (X-Kalvento-Failed-Logins).
+ */
+final class Kalvento_Harness_Hasher extends PasswordHash {
+
+	/** @var int */
+	public static $operations = 0;
+
+	public function HashPassword( $password ) { // phpcs:ignore WordPress.NamingConventions.ValidFunctionName.MethodNameInvalid
+		++self::$operations;
+		return parent::HashPassword( $password );
+	}
+
+	public function CheckPassword( $password, $stored_hash ) { // phpcs:ignore WordPress.NamingConventions.ValidFunctionName.MethodNameInvalid
+		++self::$operations;
+		return parent::CheckPassword( $password, $stored_hash );
+	}
+}
+
+$GLOBALS['wp_hasher']                = new Kalvento_Harness_Hasher( 8, true );
+$GLOBALS['kalvento_harness_renders'] = 0;
+$GLOBALS['kalvento_harness_failed']  = 0;
+
+// What lockout plugins count.
+add_action(
+	'wp_login_failed',
+	static function () {
+		++$GLOBALS['kalvento_harness_failed'];
+	}
+);
+
+add_filter(
+	'the_content',
+	static function ( $content ) {
+		++$GLOBALS['kalvento_harness_renders'];
+		return $content;
+	},
+	0
+);
+
+add_filter(
+	'rest_post_dispatch',
+	static function ( $response, $server, $request ) {
+		if ( $response instanceof WP_HTTP_Response && hash_equals( KALVENTO_HARNESS_KEY, (string) $request->get_header( 'x_kalvento_harness' ) ) ) {
+			$response->header( 'X-Kalvento-Hashes', (string) Kalvento_Harness_Hasher::$operations );
+			$response->header( 'X-Kalvento-Renders', (string) $GLOBALS['kalvento_harness_renders'] );
+			$response->header( 'X-Kalvento-Failed-Logins', (string) $GLOBALS['kalvento_harness_failed'] );
+		}
+		return $response;
+	},
+	PHP_INT_MAX,
+	3
+);
+
+// A registration check of the kind anti-spam and CAPTCHA plugins add, while a test turns it on.
+add_filter(
+	'registration_errors',
+	static function ( WP_Error $errors ) {
+		if ( get_option( 'kalvento_harness_refuse_signups' ) ) {
+			$errors->add( 'harness_captcha', '<strong>Error:</strong> Please solve the CAPTCHA.' );
+		}
+		return $errors;
+	}
+);
+
 add_action(
 	'rest_api_init',
 	static function (): void {
@@ -24,6 +93,50 @@ add_action(
 			'settings'      => static function ( array $body ) {
 				update_option( 'kalvento_settings', array_merge( Kalvento_Settings::all(), $body ) );
 				return Kalvento_Settings::all();
+			},
+			// Writes the option as another tool would, past the plugin's cleaning.
+			'raw-settings'  => static function ( array $body ) {
+				remove_all_filters( 'sanitize_option_kalvento_settings' );
+				update_option( 'kalvento_settings', $body['value'] );
+				return true;
+			},
+			// Sets or deletes WordPress options: users_can_register, the harness's own switches.
+			'options'       => static function ( array $body ) {
+				foreach ( $body as $name => $value ) {
+					if ( null === $value ) {
+						delete_option( $name );
+					} else {
+						update_option( $name, $value );
+					}
+				}
+				return true;
+			},
+			'role'          => static function ( array $body ) {
+				$user = get_user_by( 'login', (string) $body['login'] );
+				$user->set_role( (string) $body['role'] );
+				return $user->roles;
+			},
+			'app-password'  => static function ( array $body ) {
+				$user = get_user_by( 'login', (string) $body['login'] );
+				list( $password ) = WP_Application_Passwords::create_new_application_password( $user->ID, array( 'name' => 'harness' ) );
+				return $password;
+			},
+			// For each post id: whether the post cache holds it, and whether whole.
+			'cached-posts'  => static function ( array $body ) {
+				global $wpdb;
+				$states = array();
+				foreach ( (array) $body['ids'] as $id ) {
+					$cached = wp_cache_get( (int) $id, 'posts' );
+					$content  = $wpdb->get_var( $wpdb->prepare( "SELECT post_content FROM {$wpdb->posts} WHERE ID = %d", (int) $id ) );
+					$states[] = ! $cached ? 'none' : ( $cached->post_content === $content ? 'whole' : 'partial' );
+				}
+				return $states;
+			},
+			'purge-event'   => static function ( array $body ) {
+				if ( ! empty( $body['clear'] ) ) {
+					wp_clear_scheduled_hook( 'kalvento_purge_limits' );
+				}
+				return (bool) wp_next_scheduled( 'kalvento_purge_limits' );
 			},
 			'expire-token'  => static function ( array $body ) {
 				$user = get_user_by( 'login', (string) $body['login'] );
@@ -150,6 +263,8 @@ add_action(
 						'author' => (int) get_post_field( 'post_author', $picture ),
 						'file'   => get_attached_file( $picture ),
 						'url'    => wp_get_attachment_url( $picture ),
+						'files'  => kalvento_harness_files( $picture ),
+						'post'   => get_post( $picture, ARRAY_A ),
 					) : null,
 				);
 			},
@@ -157,7 +272,8 @@ add_action(
 				return Kalvento_Subscribers::page( 1, 0 );
 			},
 			'attachments'   => static function () {
-				return (int) wp_count_posts( 'attachment' )->inherit;
+				$counts = wp_count_posts( 'attachment' );
+				return (int) $counts->inherit + (int) ( $counts->private ?? 0 );
 			},
 			'flush'         => static function () {
 				return wp_cache_flush();
@@ -195,3 +311,19 @@ add_action(
 		);
 	}
 );
+
+/**
+ * Every file WordPress keeps of an attachment: the original, the scaled or rotated copy and each size.
+ *
+ * @param int $id The attachment.
+ * @return string[]
+ */
+function kalvento_harness_files( int $id ): array {
+	$file  = (string) get_attached_file( $id );
+	$files = array( $file, (string) wp_get_original_image_path( $id ) );
+	$meta  = wp_get_attachment_metadata( $id );
+	foreach ( (array) ( $meta['sizes'] ?? array() ) as $size ) {
+		$files[] = dirname( $file ) . '/' . $size['file'];
+	}
+	return array_values( array_unique( array_filter( $files ) ) );
+}

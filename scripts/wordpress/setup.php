@@ -33,6 +33,8 @@ if ( 'install' === $kalvento_step ) {
 	update_option( 'timezone_string', 'Asia/Kolkata' );
 	update_option( 'gmt_offset', '' );
 	update_option( 'permalink_structure', '/%year%/%monthnum%/%postname%/' );
+	// A magazine whose readers make their own accounts.
+	update_option( 'users_can_register', 1 );
 	flush_rewrite_rules( false );
 	if ( wp_get_theme( 'twentytwentythree' )->exists() ) {
 		switch_theme( 'twentytwentythree' );

@@ -398,7 +398,9 @@ export async function harness<T = unknown>(
   });
   if (!response.ok)
     throw new Error(`harness ${action}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
+  // An action that answers null sends no body.
+  const text = await response.text();
+  return (text ? JSON.parse(text) : null) as T;
 }
 
 /** The whole database as SQL text. */

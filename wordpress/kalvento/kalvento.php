@@ -29,6 +29,7 @@ require_once __DIR__ . '/includes/class-kalvento-limits.php';
 require_once __DIR__ . '/includes/class-kalvento-records.php';
 require_once __DIR__ . '/includes/class-kalvento-content.php';
 require_once __DIR__ . '/includes/class-kalvento-accounts.php';
+require_once __DIR__ . '/includes/class-kalvento-picture-bytes.php';
 require_once __DIR__ . '/includes/class-kalvento-pictures.php';
 require_once __DIR__ . '/includes/class-kalvento-subscribers.php';
 require_once __DIR__ . '/includes/class-kalvento-routes.php';

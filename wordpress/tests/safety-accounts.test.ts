@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { newAccount, newPassword, post, readerId, upload } from '../../contract/server';
-import { harness, picture, reader } from './site';
+import {
+  base,
+  newAccount,
+  newPassword,
+  post,
+  readerId,
+  unique,
+  upload,
+} from '../../contract/server';
+import { harness, picture, reader, withSettings } from './site';
 
 // No reader can change another's account: the token names the reader, and only while it is current.
 
@@ -57,5 +65,58 @@ describe('tokens', () => {
   it('a new account gets the site’s default role', async () => {
     const account = await newAccount();
     expect((await reader(account.username))?.roles).toEqual(['subscriber']);
+  });
+});
+
+describe('tokens in the body only', () => {
+  it('a token in the address rather than the body is refused with 401', async () => {
+    const account = await newAccount();
+    const userid = await readerId(account);
+    const phone = await post(`addmobile?userid=${userid}`, { number: '1' });
+    expect(phone.status).toBe(401);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(await picture('png'))]), 'a.png');
+    const picked = await fetch(`${base}/wp-json/custom/v1/upload?userId=${userid}`, {
+      method: 'POST',
+      body: form,
+    });
+    expect(picked.status).toBe(401);
+    expect(await reader(account.username)).toMatchObject({ phone_number: '', picture: null });
+  });
+});
+
+describe("the site's switch for sign-ups", () => {
+  const signUp = () => {
+    const username = unique('kv');
+    return post('signup', {
+      username,
+      password: newPassword(),
+      name: 'पाठक',
+      email: `${username}@example.com`,
+    }).then(async (answer) => ({ answer, made: await reader(username) }));
+  };
+
+  it.each([
+    ['"Anyone can register" is off', 403, { users_can_register: 0 }, {}],
+    ['a registration check refuses it', 400, { kalvento_harness_refuse_signups: 1 }, {}],
+    [
+      '"Anyone can register" is off but the app’s sign-ups are let through',
+      200,
+      { users_can_register: 0 },
+      { app_signups: 'always' },
+    ],
+  ])('when %s, a sign-up answers code %i', async (_, code, options, settings) => {
+    const restore = await withSettings(settings);
+    await harness('options', options);
+    try {
+      const { answer, made } = await signUp();
+      expect(answer.status).toBe(200);
+      expect(answer.json).toMatchObject({ code, message: expect.any(String) });
+      expect(answer.text).not.toContain('<strong>');
+      expect(made === null).toBe(code !== 200);
+    } finally {
+      await harness('options', { users_can_register: 1, kalvento_harness_refuse_signups: null });
+      await restore();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { seededCategories, seededPosts } from '../../dev-site/seed/cases';
 import { categoryIdOf, get, idOf, post, type Reply } from '../../contract/server';
-import { harness, withSettings } from './site';
+import { harness, probed, probeOf, withSettings } from './site';
 
 // The read routes' answers are kept in the object cache, and a change shows at once.
 
@@ -56,5 +56,49 @@ describe('kept answers', () => {
     const second = (await post('get-post-by-post-id', { postid: before[1], cat_id: category }))
       .json as { next_id: number };
     expect(second.next_id).toBe(0);
+  });
+});
+
+describe('reads anyone can make', () => {
+  it('a post is rendered once for every category value that names none', async () => {
+    await harness('flush');
+    const postid = await idOf(seededCategories.nine.newest);
+    const renders = async (cat_id: unknown) =>
+      probeOf(await post('get-post-by-post-id', { postid, cat_id }, probed())).renders;
+    expect(await renders('')).toBe(1);
+    const named = [99991, 'abc', 99992, -5, '77777x'];
+    let total = 0;
+    for (const cat_id of named) total += await renders(cat_id);
+    expect(total).toBe(1);
+    // A real category steps within it: an answer of its own.
+    expect(await renders(await categoryIdOf(seededCategories.nine.id))).toBe(1);
+  });
+
+  it.each([
+    ['the recent list', async () => get('/wp-json/my-route/my-phrase')],
+    [
+      'a category’s list',
+      async () =>
+        post('get-post-by-category', { id: await categoryIdOf(seededCategories.nine.id) }),
+    ],
+  ])('%s reads no bodies and leaves the post cache to whole posts', async (_, list) => {
+    await harness('flush');
+    const ids = ((await list()).json as { id: number }[]).map((p) => p.id);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(await harness<string[]>('cached-posts', { ids }))).toEqual(new Set(['none']));
+    const detail = (await post('get-post-by-post-id', { postid: ids[0] })).json as {
+      post_content: string;
+    };
+    expect(detail.post_content.length).toBeGreaterThan(0);
+    expect(await harness<string[]>('cached-posts', { ids: [ids[0]] })).toEqual(['whole']);
+  });
+
+  it('a long saved list is answered for the distinct posts saved last, up to the limit', async () => {
+    const [a, b, c] = await Promise.all(
+      [seededPosts.markupTitle, seededPosts.longBody, seededCategories.nine.newest].map(idOf),
+    );
+    restore = await withSettings({ saved_max: 2 });
+    const answer = await post('saveditem', { postid: JSON.stringify([a, b, a, c, c]) });
+    expect((answer.json as { ID: number }[]).map((item) => item.ID)).toEqual([a, c]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { get, post, unique } from '../../contract/server';
-import { harness } from './site';
+import { harness, withSettings } from './site';
 
 // What the plugin leaves to core, and the newsletter's table.
 
@@ -24,5 +24,29 @@ describe('the newsletter table', () => {
     expect(rows.filter((row) => row.email.toLowerCase() === address)).toEqual([
       { email: address, created_gmt: expect.any(String) },
     ]);
+  });
+});
+
+describe('settings of the wrong type', () => {
+  it('fall back to their defaults, and a list written as text is read line by line', async () => {
+    const restore = await withSettings({});
+    try {
+      await harness('raw-settings', {
+        value: {
+          origins: 'http://other.example\nnot an origin',
+          trusted_proxies: 5,
+          recent_count: 'many',
+          signin_accounts: ['all'],
+        },
+      });
+      for (const origin of ['capacitor://localhost', 'http://other.example']) {
+        const answer = await get('/wp-json/my-route/my-phrase', { Origin: origin });
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+        expect(answer.json).toHaveLength(25);
+      }
+    } finally {
+      await restore();
+    }
   });
 });

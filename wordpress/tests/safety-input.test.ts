@@ -150,7 +150,8 @@ describe('hostile uploads', () => {
     const served = await fetch(stored.url);
     expect(served.headers.get('content-type')).toBe('image/png');
     const text = Buffer.from(await served.arrayBuffer()).toString('latin1');
-    expect(text).toContain('<?php echo "ran"');
+    // What follows the picture's end is not kept at all.
+    expect(text).not.toContain('<?php');
     expect(text).not.toContain('ranhere');
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { newPassword, post } from '../../contract/server';
-import { withSettings } from './site';
+import { newClient, newPassword, post } from '../../contract/server';
+import { harness, withSettings } from './site';
 
 // Which address a limit counts: the connection's, or the one a trusted proxy names.
 
@@ -11,7 +11,7 @@ const signUp = (forwarded: string) =>
     { 'X-Forwarded-For': forwarded },
   );
 
-/** The statuses of four sign-ups, one for each X-Forwarded-For given. */
+/** The statuses of sign-ups, one for each X-Forwarded-For given. */
 const statuses = async (forwarded: string[]) => {
   const seen: number[] = [];
   for (const value of forwarded) seen.push((await signUp(value)).status);
@@ -43,5 +43,24 @@ describe('client addresses', () => {
     ]);
     expect(seen).toEqual([200, 200, 200, 429]);
     expect((await signUp('203.0.113.81, 192.0.2.5')).status).toBe(200);
+  });
+});
+
+describe('shared IPv4 addresses', () => {
+  it('stand for many clients, an IPv6 /64 for one', async () => {
+    restore = await withSettings({ signup_limit: 2, ipv4_clients: 3 });
+    // A carrier's address, shared by the phones behind it.
+    const carrier = await statuses(Array(7).fill('203.0.113.90'));
+    expect(carrier).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    const phone = newClient();
+    expect(await statuses([phone, phone, phone])).toEqual([200, 200, 429]);
+  });
+});
+
+describe('the purge of the counters', () => {
+  it('is scheduled on a site where the plugin runs, even one where activation never ran', async () => {
+    expect(await harness('purge-event', { clear: true })).toBe(false);
+    // The next request, whatever it is, schedules it again.
+    expect(await harness('purge-event')).toBe(true);
   });
 });

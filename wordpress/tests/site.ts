@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { expect, inject } from 'vitest';
+import type { Reply } from '../../contract/server';
 import { harness as call } from '../../scripts/wordpress/site';
 
 const run = promisify(execFile);
@@ -40,9 +41,19 @@ export async function sql(statement: string): Promise<string> {
 
 /** A square picture of the given type, of random pixels so that it does not compress, drawn by GD. */
 export async function picture(type: 'jpeg' | 'png' | 'webp' | 'gif', size = 8): Promise<Buffer> {
-  const draw = `$i = imagecreatetruecolor(${size}, ${size});
-    for ($x = 0; $x < ${size}; $x++) for ($y = 0; $y < ${size}; $y++) imagesetpixel($i, $x, $y, random_int(0, 0xffffff));
-    image${type}($i);`;
+  return draw(
+    type,
+    `$i = imagecreatetruecolor(${size}, ${size});
+    for ($x = 0; $x < ${size}; $x++) for ($y = 0; $y < ${size}; $y++) imagesetpixel($i, $x, $y, random_int(0, 0xffffff));`,
+  );
+}
+
+/** A picture of one colour, drawn fast at any size. */
+export const plainPicture = (type: 'jpeg' | 'png' | 'webp', width: number, height: number) =>
+  draw(type, `$i = imagecreatetruecolor(${width}, ${height}); imagefill($i, 0, 0, 0x3366cc);`);
+
+async function draw(type: string, code: string): Promise<Buffer> {
+  const draw = `${code} image${type}($i);`;
   const { stdout } = await run('php8.2', ['-r', draw], {
     encoding: 'buffer',
     maxBuffer: 64 * 1024 * 1024,
@@ -56,7 +67,15 @@ export interface Reader {
   user_email: string;
   roles: string[];
   phone_number: string;
-  picture: { id: number; author: number; file: string; url: string } | null;
+  picture: {
+    id: number;
+    author: number;
+    file: string;
+    url: string;
+    /** Every file kept: the original, a scaled or rotated copy, each size. */
+    files: string[];
+    post: Record<string, string | number>;
+  } | null;
 }
 
 /** A reader's account as WordPress holds it. */
@@ -90,3 +109,22 @@ export async function session(login: string, password: string) {
   expect(signedIn.status).toBe(302);
   return { send, form };
 }
+/** What the harness counted while the site answered a request that carried its key. */
+export interface Probe {
+  hashes: number;
+  renders: number;
+  failedLogins: number;
+}
+
+/** The request's own counts, from the headers the harness adds. */
+export const probeOf = (answer: Reply): Probe => ({
+  hashes: Number(answer.headers.get('x-kalvento-hashes')),
+  renders: Number(answer.headers.get('x-kalvento-renders')),
+  failedLogins: Number(answer.headers.get('x-kalvento-failed-logins')),
+});
+
+/** Headers that have the harness count what the request does. */
+export const probed = (headers: Record<string, string> = {}) => ({
+  ...headers,
+  'X-Kalvento-Harness': wordpress.harnessKey,
+});

@@ -27,11 +27,13 @@ describe('uninstall', () => {
       'kalvento_alerts',
       'kalvento_send_alert',
       '_kalvento_no_alert',
+      'kalvento_dummy_hash',
+      'kalvento_signup_refusals',
     ]) {
       expect(dump.includes(name), name).toBe(false);
     }
     expect(
-      await sql("SELECT COUNT(*) FROM wp_posts WHERE post_title LIKE 'Profile picture of %'"),
+      await sql("SELECT COUNT(*) FROM wp_posts WHERE post_title LIKE 'Profile picture%'"),
     ).toBe('0\n');
     expect((await get('/wp-json/my-route/my-phrase')).status).toBe(404);
   });

@@ -11,7 +11,14 @@ declare module 'vitest' {
 }
 
 /** Limits the contract run stays under, except where a test looks for them. */
-export const testLimits = { signup_limit: 40, login_limit: 40, upload_limit: 40 };
+export const testLimits = {
+  signup_limit: 40,
+  login_limit: 40,
+  upload_limit: 40,
+  subscribe_limit: 40,
+  // The tests' IPv4 clients are one reader each.
+  ipv4_clients: 1,
+};
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const site = await startWordPress({

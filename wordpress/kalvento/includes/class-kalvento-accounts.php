@@ -16,6 +16,8 @@ final class Kalvento_Accounts {
 	const EXPIRES_META  = 'kalvento_token_expires';
 	const PASSWORD_META = 'kalvento_token_password';
 	const PHONE_META    = 'kalvento_phone_number';
+	const DUMMY_OPTION  = 'kalvento_dummy_hash';
+	const REFUSED       = 'kalvento_signup_refusals';
 
 	public static function hook(): void {
 		add_action( 'after_password_reset', array( __CLASS__, 'forget_token' ) );
@@ -32,6 +34,10 @@ final class Kalvento_Accounts {
 	 * @param string $email    As typed.
 	 */
 	public static function sign_up( string $username, #[\SensitiveParameter] string $password, string $name, string $email ): array {
+		// Before any other answer, so that a closed site tells nobody which names are taken.
+		if ( ! self::signups_open() ) {
+			return self::refusal( 403, __( 'This site does not take new accounts.', 'kalvento' ) );
+		}
 		if ( '' === $username || '' === $password || '' === $name || '' === $email ) {
 			return self::refusal( 400, __( 'Every field is needed.', 'kalvento' ) );
 		}
@@ -59,6 +65,14 @@ final class Kalvento_Accounts {
 		if ( trim( $password ) !== $password || strlen( $password ) > 4096 ) {
 			return self::refusal( 400, __( 'A password may not begin or end with a blank, and may be at most 4096 bytes long.', 'kalvento' ) );
 		}
+		// The checks the site's own registration form runs, anti-spam and CAPTCHA plugins among them.
+		$errors = new WP_Error();
+		do_action( 'register_post', $username, $email, $errors ); // phpcs:ignore WordPress.NamingConventions.PrefixAllGlobals.NonPrefixedHooknameFound
+		$errors = apply_filters( 'registration_errors', $errors, $username, $email ); // phpcs:ignore WordPress.NamingConventions.PrefixAllGlobals.NonPrefixedHooknameFound
+		if ( is_wp_error( $errors ) && $errors->has_errors() ) {
+			self::note_refusal( $errors );
+			return self::refusal( 400, wp_strip_all_tags( $errors->get_error_message() ) );
+		}
 		$user_id = wp_insert_user(
 			array(
 				'user_login'   => wp_slash( $username ),
@@ -80,25 +94,149 @@ final class Kalvento_Accounts {
 	}
 
 	/**
-	 * The reader's account and a new token, or null; the caller never learns which part was wrong.
+	 * The reader's account and a new token; null when the sign-in failed, the caller never learning
+	 * which part was wrong; a 429 answer while the account's failures make it wait.
+	 * The password goes through the site's own authentication, so that its filters and
+	 * `wp_login_failed` see every attempt.
 	 *
 	 * @param string $login    A user name or an e-mail address, as typed.
 	 * @param string $password As typed.
-	 * @return array{0:WP_User,1:string}|null
+	 * @return array{0:WP_User,1:string}|WP_REST_Response|null
 	 */
-	public static function sign_in( string $login, #[\SensitiveParameter] string $password ): ?array {
-		$user = self::find( $login );
+	public static function sign_in( string $login, #[\SensitiveParameter] string $password ) {
+		$named   = self::find( $login );
+		$account = $named ? 'user:' . $named->ID : 'login:' . strtolower( $login );
+		$waiting = Kalvento_Limits::account_attempt( $account );
+		if ( $waiting ) {
+			return $waiting;
+		}
+		// Core trims what it is given: a text it would change names nobody here.
+		$user = self::plain_login( $login ) ? self::authenticate( $login, $password ) : self::stranger( $login, $password );
 		if ( ! $user ) {
-			// As long as a real check, so that the time taken does not tell whether the user exists.
-			wp_check_password( $password, wp_hash_password( wp_generate_password( 20 ) ) );
 			return null;
 		}
-		if ( ! wp_check_password( $password, $user->user_pass, $user->ID ) ) {
+		Kalvento_Limits::account_cleared( $account );
+		return array( $user, self::issue_token( $user ) );
+	}
+
+	/**
+	 * Whether the app may sign in this account: by default only readers, accounts without any
+	 * editing capability, since the app has nothing for editors and their accounts may be guarded
+	 * by a second factor on the site that the app would go around.
+	 *
+	 * @param WP_User $user An account whose password was right.
+	 */
+	public static function may_sign_in( WP_User $user ): bool {
+		if ( is_multisite() && ! is_user_member_of_blog( $user->ID ) ) {
+			return false;
+		}
+		if ( 'all' === Kalvento_Settings::get( 'signin_accounts' ) ) {
+			return true;
+		}
+		if ( is_super_admin( $user->ID ) ) {
+			return false;
+		}
+		foreach ( $user->allcaps as $capability => $granted ) {
+			if ( $granted && preg_match( '/^(edit|publish|delete|manage|moderate)_|^unfiltered_html$/', (string) $capability ) ) {
+				return false;
+			}
+		}
+		return true;
+	}
+
+	/**
+	 * Whether the site takes new accounts from the app: its own switch ("Anyone can register", on a
+	 * network the network's registration setting) unless the settings let the app's sign-ups through.
+	 */
+	public static function signups_open(): bool {
+		if ( 'always' === Kalvento_Settings::get( 'app_signups' ) ) {
+			return true;
+		}
+		if ( is_multisite() ) {
+			return in_array( get_site_option( 'registration' ), array( 'user', 'all' ), true );
+		}
+		return (bool) get_option( 'users_can_register' );
+	}
+
+	/**
+	 * Sign-ups that the site's registration checks refused lately: how many, the last one's time and its error codes.
+	 *
+	 * @return array{count:int,last:int,codes:string[]}|null
+	 */
+	public static function refused_signups(): ?array {
+		$noted = get_option( self::REFUSED );
+		return is_array( $noted ) && isset( $noted['count'], $noted['last'], $noted['codes'] ) ? $noted : null;
+	}
+
+	/**
+	 * The hash that a sign-in naming nobody is checked against, made once, so that such a sign-in
+	 * costs one hash operation as a real one does.
+	 */
+	public static function dummy_hash(): string {
+		$hash = get_option( self::DUMMY_OPTION );
+		// A site that moved to another hashing checks a hash of the new kind for real accounts.
+		$stale = ! is_string( $hash ) || '' === $hash || ( function_exists( 'wp_password_needs_rehash' ) && wp_password_needs_rehash( $hash ) );
+		if ( $stale ) {
+			$hash = wp_hash_password( wp_generate_password( 32, true, true ) );
+			update_option( self::DUMMY_OPTION, $hash, false );
+		}
+		return $hash;
+	}
+
+	/**
+	 * Core's authentication, with application passwords refused: they are for API clients, not for a
+	 * reader's sign-in, and a token made from one would outlive the password's revocation.
+	 *
+	 * @param string $login    As typed.
+	 * @param string $password As typed.
+	 */
+	private static function authenticate( string $login, #[\SensitiveParameter] string $password ): ?WP_User {
+		add_filter( 'application_password_is_api_request', '__return_false', PHP_INT_MAX );
+		$user = wp_authenticate( $login, $password );
+		remove_filter( 'application_password_is_api_request', '__return_false', PHP_INT_MAX );
+		if ( is_wp_error( $user ) ) {
+			// Core checked no password for a user it does not know.
+			if ( array_intersect( $user->get_error_codes(), array( 'invalid_username', 'invalid_email' ) ) ) {
+				wp_check_password( $password, self::dummy_hash() );
+			}
+			return null;
+		}
+		if ( ! $user instanceof WP_User || ! self::may_sign_in( $user ) ) {
 			return null;
 		}
 		// wp_check_password may have rehashed an old password hash.
 		$user = get_user_by( 'id', $user->ID );
-		return $user ? array( $user, self::issue_token( $user ) ) : null;
+		return $user ? $user : null;
+	}
+
+	/**
+	 * A login text that names nobody: the same work as a wrong password, and the same action for the site's counters.
+	 *
+	 * @param string $login    As typed.
+	 * @param string $password As typed.
+	 */
+	private static function stranger( string $login, #[\SensitiveParameter] string $password ): ?WP_User {
+		wp_check_password( $password, self::dummy_hash() );
+		do_action( 'wp_login_failed', $login, new WP_Error( 'invalid_username', __( 'Unknown user name.', 'kalvento' ) ) ); // phpcs:ignore WordPress.NamingConventions.PrefixAllGlobals.NonPrefixedHooknameFound
+		return null;
+	}
+
+	/**
+	 * Notes a sign-up the site's registration checks refused, for the settings page.
+	 *
+	 * @param WP_Error $errors What the checks answered.
+	 */
+	private static function note_refusal( WP_Error $errors ): void {
+		$noted = self::refused_signups();
+		update_option(
+			self::REFUSED,
+			array(
+				'count' => ( $noted ? $noted['count'] : 0 ) + 1,
+				'last'  => time(),
+				'codes' => array_map( 'strval', $errors->get_error_codes() ),
+			),
+			false
+		);
 	}
 
 	/**
@@ -120,7 +258,8 @@ final class Kalvento_Accounts {
 			)
 		);
 		$user    = $user_id ? get_user_by( 'id', $user_id ) : false;
-		if ( ! $user ) {
+		// User meta is shared by a network's sites: the token opens only a site the reader belongs to.
+		if ( ! $user || ( is_multisite() && ! is_user_member_of_blog( $user->ID ) ) ) {
 			return null;
 		}
 		$stored  = (string) get_user_meta( $user_id, self::TOKEN_META, true );
@@ -188,26 +327,28 @@ final class Kalvento_Accounts {
 	}
 
 	/**
-	 * The user a sign-in names: by e-mail address when it has an "@" and one matches, else by user name.
+	 * The user a login text names, looked up as core does: by user name, else by e-mail address.
 	 *
 	 * @param string $login As typed.
 	 */
 	private static function find( string $login ): ?WP_User {
-		// get_user_by trims what it is given: a text it would change names nobody.
-		if ( '' === $login || trim( $login ) !== $login ) {
-			return null;
-		}
-		if ( str_contains( $login, '@' ) ) {
-			$user = get_user_by( 'email', $login );
-			if ( $user ) {
-				return $user;
-			}
-		}
-		if ( sanitize_user( $login ) !== $login ) {
+		if ( ! self::plain_login( $login ) ) {
 			return null;
 		}
 		$user = get_user_by( 'login', $login );
+		if ( ! $user && str_contains( $login, '@' ) ) {
+			$user = get_user_by( 'email', $login );
+		}
 		return $user ? $user : null;
+	}
+
+	/**
+	 * Whether core would look up the text as it is: it trims and cleans what it is given.
+	 *
+	 * @param string $login As typed.
+	 */
+	private static function plain_login( string $login ): bool {
+		return '' !== $login && sanitize_user( $login ) === $login;
 	}
 
 	/**

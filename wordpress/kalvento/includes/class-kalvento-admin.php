@@ -61,28 +61,64 @@ final class Kalvento_Admin {
 		);
 	}
 
+	/**
+	 * The label of each setting, and for some a line that explains it; a setting without one shows its key.
+	 *
+	 * @return array<string, array{0:string,1?:string}>
+	 */
+	public static function labels(): array {
+		return array(
+			'recent_count'          => array( __( 'Posts in the list of recent posts', 'kalvento' ) ),
+			'token_days'            => array( __( 'Days a sign-in stays valid', 'kalvento' ) ),
+			'upload_max_kb'         => array( __( 'Largest profile picture, in KB', 'kalvento' ) ),
+			'upload_max_megapixels' => array( __( 'Largest profile picture, in megapixels', 'kalvento' ), __( 'Judged before the picture is decoded; decoding takes about 4 bytes of memory a pixel.', 'kalvento' ) ),
+			's_maxage'              => array( __( 'Seconds shared caches may keep the lists (s-maxage)', 'kalvento' ) ),
+			'saved_max'             => array( __( 'Saved posts answered at most', 'kalvento' ), __( 'A longer saved list is answered for the posts saved last.', 'kalvento' ) ),
+			'signup_limit'          => array( __( 'Sign-ups per client and window (0: no limit)', 'kalvento' ) ),
+			'signup_window'         => array( __( 'Sign-up window, in seconds', 'kalvento' ) ),
+			'login_limit'           => array( __( 'Failed sign-ins per client and window (0: no limit)', 'kalvento' ) ),
+			'login_window'          => array( __( 'Sign-in window, in seconds', 'kalvento' ) ),
+			'upload_limit'          => array( __( 'Uploads per client and window (0: no limit)', 'kalvento' ) ),
+			'upload_window'         => array( __( 'Upload window, in seconds', 'kalvento' ) ),
+			'subscribe_limit'       => array( __( 'Newsletter subscriptions per client and window (0: no limit)', 'kalvento' ) ),
+			'subscribe_window'      => array( __( 'Newsletter window, in seconds', 'kalvento' ) ),
+			'ipv4_clients'          => array( __( 'Clients an IPv4 address stands for', 'kalvento' ), __( 'Phone networks put many readers behind one IPv4 address; an IPv4 address gets this many times each limit. An IPv6 client is counted by its /64.', 'kalvento' ) ),
+			'account_failures'      => array( __( 'Failed sign-ins of one account before it waits', 'kalvento' ), __( 'From any number of addresses. Then each failure makes the next attempt wait, from 30 seconds and twice as long each time; a sign-in that succeeds ends it.', 'kalvento' ) ),
+			'account_delay_max'     => array( __( 'Longest wait of an account, in seconds', 'kalvento' ) ),
+			'signin_accounts'       => array( __( 'Who may sign in to the app', 'kalvento' ), __( 'The app has nothing for editors, and their accounts may be guarded by a second factor on the site that the app cannot ask for.', 'kalvento' ) ),
+			'app_signups'           => array( __( 'Sign-ups from the app', 'kalvento' ) ),
+			'origins'               => array( __( 'Other origins allowed (CORS)', 'kalvento' ), __( 'One a line, as scheme://host:port. The app\'s own (capacitor://localhost, ionic://localhost, http(s)://localhost on any port) are always allowed.', 'kalvento' ) ),
+			'trusted_proxies'       => array( __( 'Trusted proxies', 'kalvento' ), __( 'Addresses or CIDR ranges, one a line. Only requests from these may name the client in X-Forwarded-For; leave empty when no proxy stands before the site.', 'kalvento' ) ),
+		);
+	}
+
+	/**
+	 * The label of each choice of the choice settings.
+	 *
+	 * @return array<string, string>
+	 */
+	private static function choice_labels(): array {
+		return array(
+			'readers' => __( 'Readers only: accounts without any editing capability', 'kalvento' ),
+			'all'     => __( 'Every account', 'kalvento' ),
+			'site'    => __( 'As the site allows ("Anyone can register")', 'kalvento' ),
+			'always'  => __( 'Always, even when the site takes no registrations otherwise', 'kalvento' ),
+		);
+	}
+
 	public static function settings_page(): void {
 		if ( ! current_user_can( 'manage_options' ) ) {
 			return;
 		}
 		$settings = Kalvento_Settings::all();
 		$name     = Kalvento_Settings::OPTION;
-		$numbers  = array(
-			'recent_count'  => __( 'Posts in the list of recent posts', 'kalvento' ),
-			'token_days'    => __( 'Days a sign-in stays valid', 'kalvento' ),
-			'upload_max_kb' => __( 'Largest profile picture, in KB', 'kalvento' ),
-			's_maxage'      => __( 'Seconds shared caches may keep the lists (s-maxage)', 'kalvento' ),
-			'signup_limit'  => __( 'Sign-ups per address and window (0: no limit)', 'kalvento' ),
-			'signup_window' => __( 'Sign-up window, in seconds', 'kalvento' ),
-			'login_limit'   => __( 'Sign-ins per address and window (0: no limit)', 'kalvento' ),
-			'login_window'  => __( 'Sign-in window, in seconds', 'kalvento' ),
-			'upload_limit'  => __( 'Uploads per address and window (0: no limit)', 'kalvento' ),
-			'upload_window' => __( 'Upload window, in seconds', 'kalvento' ),
-		);
+		$labels   = self::labels();
+		$choices  = self::choice_labels();
 		$site     = Kalvento_Settings::site_base();
 		?>
 		<div class="wrap">
 			<h1><?php esc_html_e( 'Kalvento app', 'kalvento' ); ?></h1>
+			<?php self::signup_notices(); ?>
 			<p>
 				<?php esc_html_e( 'Build the app with these addresses for siteBase and homeListBase:', 'kalvento' ); ?>
 				<code><?php echo esc_html( $site ); ?></code>
@@ -96,32 +132,74 @@ final class Kalvento_Admin {
 			<form method="post" action="options.php">
 				<?php settings_fields( 'kalvento' ); ?>
 				<table class="form-table" role="presentation">
-					<?php foreach ( $numbers as $key => $label ) : ?>
+					<?php foreach ( Kalvento_Settings::table() as $key => $setting ) : ?>
+						<?php
+						$id    = 'kalvento-' . $key;
+						$field = $name . '[' . $key . ']';
+						$label = $labels[ $key ] ?? array( $key );
+						?>
 						<tr>
-							<th scope="row"><label for="kalvento-<?php echo esc_attr( $key ); ?>"><?php echo esc_html( $label ); ?></label></th>
-							<td><input type="number" class="small-text" id="kalvento-<?php echo esc_attr( $key ); ?>" name="<?php echo esc_attr( $name . '[' . $key . ']' ); ?>" value="<?php echo esc_attr( (string) $settings[ $key ] ); ?>"></td>
+							<th scope="row"><label for="<?php echo esc_attr( $id ); ?>"><?php echo esc_html( $label[0] ); ?></label></th>
+							<td>
+								<?php if ( 'int' === $setting['type'] ) : ?>
+									<input type="number" class="small-text" id="<?php echo esc_attr( $id ); ?>" name="<?php echo esc_attr( $field ); ?>" min="<?php echo esc_attr( (string) $setting['min'] ); ?>" max="<?php echo esc_attr( (string) $setting['max'] ); ?>" value="<?php echo esc_attr( (string) $settings[ $key ] ); ?>">
+								<?php elseif ( 'choice' === $setting['type'] ) : ?>
+									<select id="<?php echo esc_attr( $id ); ?>" name="<?php echo esc_attr( $field ); ?>">
+										<?php foreach ( $setting['choices'] as $choice ) : ?>
+											<option value="<?php echo esc_attr( $choice ); ?>" <?php selected( $settings[ $key ], $choice ); ?>><?php echo esc_html( $choices[ $choice ] ?? $choice ); ?></option>
+										<?php endforeach; ?>
+									</select>
+								<?php else : ?>
+									<textarea id="<?php echo esc_attr( $id ); ?>" class="large-text code" rows="3" name="<?php echo esc_attr( $field ); ?>"><?php echo esc_textarea( implode( "\n", $settings[ $key ] ) ); ?></textarea>
+								<?php endif; ?>
+								<?php if ( isset( $label[1] ) ) : ?>
+									<p class="description"><?php echo esc_html( $label[1] ); ?></p>
+								<?php endif; ?>
+							</td>
 						</tr>
 					<?php endforeach; ?>
-					<tr>
-						<th scope="row"><label for="kalvento-origins"><?php esc_html_e( 'Other origins allowed (CORS)', 'kalvento' ); ?></label></th>
-						<td>
-							<textarea id="kalvento-origins" class="large-text code" rows="4" name="<?php echo esc_attr( $name . '[origins]' ); ?>"><?php echo esc_textarea( implode( "\n", $settings['origins'] ) ); ?></textarea>
-							<p class="description"><?php esc_html_e( 'One a line, as scheme://host:port. The app\'s own (capacitor://localhost, ionic://localhost, http(s)://localhost on any port) are always allowed.', 'kalvento' ); ?></p>
-						</td>
-					</tr>
-					<tr>
-						<th scope="row"><label for="kalvento-proxies"><?php esc_html_e( 'Trusted proxies', 'kalvento' ); ?></label></th>
-						<td>
-							<textarea id="kalvento-proxies" class="large-text code" rows="3" name="<?php echo esc_attr( $name . '[trusted_proxies]' ); ?>"><?php echo esc_textarea( implode( "\n", $settings['trusted_proxies'] ) ); ?></textarea>
-							<p class="description"><?php esc_html_e( 'Addresses or CIDR ranges, one a line. Only requests from these may name the client in X-Forwarded-For; leave empty when no proxy stands before the site.', 'kalvento' ); ?></p>
-						</td>
-					</tr>
 				</table>
 				<?php submit_button(); ?>
 			</form>
 			<?php do_action( 'kalvento_settings_page' ); ?>
 		</div>
 		<?php
+	}
+
+	/**
+	 * The app cannot say why a sign-up was refused, so the settings page says when the site refuses them.
+	 */
+	private static function signup_notices(): void {
+		if ( ! Kalvento_Accounts::signups_open() ) {
+			printf(
+				'<div class="notice notice-warning"><p>%s</p></div>',
+				esc_html(
+					is_multisite()
+						? __( 'Sign-ups from the app are refused: the network takes no registrations of user accounts. Allow them in the network\'s settings, or let the app\'s sign-ups through below.', 'kalvento' )
+						: __( 'Sign-ups from the app are refused: "Anyone can register" is off (Settings → General). Turn it on, or let the app\'s sign-ups through below.', 'kalvento' )
+				)
+			);
+		}
+		$refused = Kalvento_Accounts::refused_signups();
+		if ( $refused && $refused['last'] > time() - WEEK_IN_SECONDS ) {
+			printf(
+				'<div class="notice notice-warning"><p>%s</p></div>',
+				esc_html(
+					sprintf(
+						/* translators: 1: how many sign-ups, 2: date and time of the last, 3: the error codes. */
+						_n(
+							'%1$d sign-up from the app was refused by the site\'s registration checks, the last at %2$s (%3$s). Plugins that check the registration form, against spam or with a CAPTCHA, expect fields of the site\'s own form that the app cannot send.',
+							'%1$d sign-ups from the app were refused by the site\'s registration checks, the last at %2$s (%3$s). Plugins that check the registration form, against spam or with a CAPTCHA, expect fields of the site\'s own form that the app cannot send.',
+							$refused['count'],
+							'kalvento'
+						),
+						$refused['count'],
+						wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), $refused['last'] ),
+						implode( ', ', $refused['codes'] )
+					)
+				)
+			);
+		}
 	}
 
 	public static function subscribers_page(): void {

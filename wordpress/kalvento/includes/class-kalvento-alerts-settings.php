@@ -62,7 +62,14 @@ final class Kalvento_Alerts_Settings {
 
 	public static function all(): array {
 		$saved = get_option( self::OPTION, array() );
-		return array_merge( self::defaults(), array_intersect_key( is_array( $saved ) ? $saved : array(), self::defaults() ) );
+		$all   = self::defaults();
+		foreach ( is_array( $saved ) ? $saved : array() as $key => $value ) {
+			// A value of another type (another tool, an import) reads as the default, as every setting does.
+			if ( array_key_exists( $key, $all ) && gettype( $value ) === gettype( $all[ $key ] ) ) {
+				$all[ $key ] = $value;
+			}
+		}
+		return $all;
 	}
 
 	/**

@@ -116,7 +116,6 @@ final class Kalvento_Content {
 	 * @return WP_Post[]
 	 */
 	public static function among( array $ids ): array {
-		$ids = array_values( array_unique( array_filter( $ids, static fn( int $id ): bool => $id > 0 ) ) );
 		if ( ! $ids ) {
 			return array();
 		}
@@ -127,6 +126,39 @@ final class Kalvento_Content {
 				'posts_per_page' => count( $ids ),
 			)
 		);
+	}
+
+	/**
+	 * The saved list's distinct post ids, at most $max of them: those saved last, in the order they were first saved.
+	 * The list keeps repeats and nothing removes an id from it, so only its end tells what the reader saved lately.
+	 *
+	 * @param int[] $ids The saved list, oldest first.
+	 * @param int   $max How many ids at most.
+	 * @return int[]
+	 */
+	public static function latest_distinct( array $ids, int $max ): array {
+		$kept = array();
+		for ( $i = count( $ids ) - 1; $i >= 0 && count( $kept ) < $max; $i-- ) {
+			if ( $ids[ $i ] > 0 ) {
+				$kept[ $ids[ $i ] ] = true;
+			}
+		}
+		$first = array();
+		foreach ( $ids as $id ) {
+			if ( isset( $kept[ $id ] ) ) {
+				$first[ $id ] = true;
+			}
+		}
+		return array_keys( $first );
+	}
+
+	/**
+	 * Whether $id names a category.
+	 *
+	 * @param int $id A term id.
+	 */
+	public static function is_category( int $id ): bool {
+		return $id > 0 && get_term( $id, 'category' ) instanceof WP_Term;
 	}
 
 	/**
@@ -151,12 +183,15 @@ final class Kalvento_Content {
 	}
 
 	/**
-	 * Published posts, newest first, with their pictures, authors and categories read in a few queries.
+	 * Published posts, newest first, with only the fields a list shows: no bodies are read. Their
+	 * categories, pictures and authors are read in a few queries. The posts are not put into the
+	 * post cache, which must hold whole posts only.
 	 *
 	 * @param array $args WP_Query arguments.
 	 * @return WP_Post[]
 	 */
 	private static function posts( array $args ): array {
+		global $wpdb;
 		$query = new WP_Query(
 			array_merge(
 				array(
@@ -169,11 +204,37 @@ final class Kalvento_Content {
 					'ignore_sticky_posts' => true,
 					'no_found_rows'       => true,
 				),
-				$args
+				$args,
+				array( 'fields' => 'ids' )
 			)
 		);
-		update_post_thumbnail_cache( $query );
-		cache_users( array_map( 'intval', wp_list_pluck( $query->posts, 'post_author' ) ) );
-		return $query->posts;
+		$ids = array_map( 'intval', $query->posts );
+		if ( ! $ids ) {
+			return array();
+		}
+		$rows = $wpdb->get_results(
+			$wpdb->prepare(
+				"SELECT ID, post_author, post_date, post_date_gmt, post_title, post_name, post_password, post_status, post_type, post_parent, post_modified, post_modified_gmt
+				FROM {$wpdb->posts} WHERE ID IN (" . implode( ',', array_fill( 0, count( $ids ), '%d' ) ) . ')', // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+				$ids
+			)
+		);
+		$by_id = array();
+		foreach ( $rows as $row ) {
+			$row->ID                   = (int) $row->ID;
+			$row->post_parent          = (int) $row->post_parent;
+			// "raw" tells get_post() that the object is ready, so that it does not load the whole post.
+			$row->filter               = 'raw';
+			$by_id[ (int) $row->ID ] = new WP_Post( $row );
+		}
+		$posts = array_values( array_filter( array_map( static fn( int $id ) => $by_id[ $id ] ?? null, $ids ) ) );
+		update_object_term_cache( $ids, 'post' );
+		update_meta_cache( 'post', $ids );
+		$pictures = array_filter( array_map( static fn( int $id ): int => (int) get_post_meta( $id, '_thumbnail_id', true ), $ids ) );
+		if ( $pictures ) {
+			_prime_post_caches( array_values( array_unique( $pictures ) ), false, true );
+		}
+		cache_users( array_map( 'intval', wp_list_pluck( $posts, 'post_author' ) ) );
+		return $posts;
 	}
 }

@@ -1,6 +1,6 @@
 <?php
 /**
- * Rate limits per client address on sign-up, sign-in and upload.
+ * Rate limits per client on sign-up, sign-in, upload and the newsletter, and per account on sign-in.
  *
  * @package Kalvento
  */
@@ -12,6 +12,16 @@ defined( 'ABSPATH' ) || exit;
  */
 final class Kalvento_Limits {
 
+	/**
+	 * How long an account's failed sign-ins are remembered after its last one.
+	 */
+	const ACCOUNT_MEMORY = DAY_IN_SECONDS;
+
+	/**
+	 * The first delay once an account's free failures are used; each further failure doubles it.
+	 */
+	const FIRST_DELAY = 30;
+
 	public static function hook(): void {
 		add_action( Kalvento_Schema::PURGE_EVENT, array( __CLASS__, 'purge' ) );
 	}
@@ -19,18 +29,17 @@ final class Kalvento_Limits {
 	/**
 	 * Counts one request of $action from this client; a 429 answer once the window's limit is passed.
 	 *
-	 * @param string $action One of signup, login, upload.
+	 * @param string $action One of signup, login, upload, subscribe.
 	 */
 	public static function check( string $action ): ?WP_REST_Response {
 		global $wpdb;
-		$limit  = (int) Kalvento_Settings::get( $action . '_limit' );
+		$limit  = self::limit_for_client( $action );
 		$window = (int) Kalvento_Settings::get( $action . '_window' );
 		if ( $limit <= 0 ) {
 			return null;
 		}
-		$now = time();
-		// The address is kept only as a keyed hash.
-		$bucket = hash_hmac( 'sha256', $action . '|' . self::client_ip(), wp_salt( 'nonce' ) );
+		$now    = time();
+		$bucket = self::bucket( $action );
 		$table  = Kalvento_Schema::limits_table();
 		// A window opens at a client's first request; one that is over starts again from 1.
 		$wpdb->query(
@@ -50,12 +59,78 @@ final class Kalvento_Limits {
 		if ( $hits <= $limit ) {
 			return null;
 		}
-		return Kalvento_Http::error(
-			'kalvento_rate_limited',
+		return self::too_many(
 			__( 'Too many requests from this address. Please try again later.', 'kalvento' ),
-			429,
-			array( 'Retry-After' => (string) max( 1, (int) $row->expires - $now ) )
+			(int) $row->expires - $now
 		);
+	}
+
+	/**
+	 * Takes back the request check() counted, for a request that turned out not to count (a sign-in that succeeded).
+	 *
+	 * @param string $action As given to check().
+	 */
+	public static function give_back( string $action ): void {
+		global $wpdb;
+		$table = Kalvento_Schema::limits_table();
+		$wpdb->query(
+			$wpdb->prepare( "UPDATE {$table} SET hits = hits - 1 WHERE bucket = %s AND hits > 0", self::bucket( $action ) ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		);
+	}
+
+	/**
+	 * Counts a sign-in attempt for one account as failed until it succeeds. After the free failures
+	 * each one makes the next attempt wait, twice as long each time up to the longest delay: a 429
+	 * answer until then. A delay rather than a lock, so that the owner gets in once it is over.
+	 *
+	 * @param string $account What names the account: its user id, or the text of a login that names nobody.
+	 */
+	public static function account_attempt( string $account ): ?WP_REST_Response {
+		global $wpdb;
+		$table  = Kalvento_Schema::limits_table();
+		$bucket = self::hash( 'account|' . $account );
+		$now    = time();
+		$row    = $wpdb->get_row(
+			$wpdb->prepare( "SELECT hits, expires FROM {$table} WHERE bucket = %s", $bucket ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		);
+		$current  = $row && (int) $row->expires > $now;
+		$failures = $current ? (int) $row->hits : 0;
+		// expires is the time of the next attempt allowed, plus the memory.
+		$next = $current ? (int) $row->expires - self::ACCOUNT_MEMORY : 0;
+		if ( $next > $now ) {
+			return self::account_refusal( $next - $now );
+		}
+		$failures++;
+		$expires = $now + self::delay( $failures ) + self::ACCOUNT_MEMORY;
+		// Written only if nobody else wrote since it was read: of attempts at the same moment, one goes ahead.
+		if ( $row ) {
+			$written = $wpdb->query(
+				$wpdb->prepare(
+					"UPDATE {$table} SET hits = %d, expires = %d WHERE bucket = %s AND hits = %d AND expires = %d", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+					$failures,
+					$expires,
+					$bucket,
+					(int) $row->hits,
+					(int) $row->expires
+				)
+			);
+		} else {
+			$written = $wpdb->query(
+				$wpdb->prepare( "INSERT IGNORE INTO {$table} (bucket, hits, expires) VALUES (%s, %d, %d)", $bucket, $failures, $expires ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			);
+		}
+		return 1 === $written ? null : self::account_refusal( 1 );
+	}
+
+	/**
+	 * A sign-in succeeded: the account's failures are forgotten.
+	 *
+	 * @param string $account As given to account_attempt().
+	 */
+	public static function account_cleared( string $account ): void {
+		global $wpdb;
+		$table = Kalvento_Schema::limits_table();
+		$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE bucket = %s", self::hash( 'account|' . $account ) ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 	}
 
 	/**
@@ -83,12 +158,81 @@ final class Kalvento_Limits {
 	}
 
 	/**
+	 * The client as the limits count it: an IPv4 address, or the /64 an IPv6 address is in,
+	 * since a phone network gives each phone a whole /64.
+	 *
+	 * @param string $ip An address.
+	 * @return array{0:string,1:bool} The client, and whether it is an IPv4 address.
+	 */
+	public static function client( string $ip ): array {
+		$packed = @inet_pton( $ip ); // phpcs:ignore WordPress.PHP.NoSilencedErrors.Discouraged
+		if ( false === $packed ) {
+			return array( $ip, false );
+		}
+		if ( 16 === strlen( $packed ) && str_starts_with( $packed, str_repeat( "\0", 10 ) . "\xff\xff" ) ) {
+			$packed = substr( $packed, 12 );
+		}
+		if ( 4 === strlen( $packed ) ) {
+			return array( (string) inet_ntop( $packed ), true );
+		}
+		return array( inet_ntop( substr( $packed, 0, 8 ) . str_repeat( "\0", 8 ) ) . '/64', false );
+	}
+
+	/**
 	 * Drops the counters of windows that are over.
 	 */
 	public static function purge(): void {
 		global $wpdb;
 		$table = Kalvento_Schema::limits_table();
 		$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE expires < %d", time() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+	}
+
+	/**
+	 * The seconds an account waits after its n-th failure in a row.
+	 *
+	 * @param int $failures How many.
+	 */
+	private static function delay( int $failures ): int {
+		$free = (int) Kalvento_Settings::get( 'account_failures' );
+		if ( $failures < $free ) {
+			return 0;
+		}
+		$longest = (int) Kalvento_Settings::get( 'account_delay_max' );
+		// Past 2^20 the longest delay has long been reached.
+		return (int) min( $longest, self::FIRST_DELAY * 2 ** min( 20, $failures - $free ) );
+	}
+
+	private static function account_refusal( int $wait ): WP_REST_Response {
+		return self::too_many( __( 'Too many failed sign-ins for this account. Please try again later.', 'kalvento' ), $wait );
+	}
+
+	private static function too_many( string $message, int $wait ): WP_REST_Response {
+		return Kalvento_Http::error( 'kalvento_rate_limited', $message, 429, array( 'Retry-After' => (string) max( 1, $wait ) ) );
+	}
+
+	/**
+	 * The window's limit for this client; an IPv4 address stands for many clients.
+	 *
+	 * @param string $action As given to check().
+	 */
+	private static function limit_for_client( string $action ): int {
+		$limit = (int) Kalvento_Settings::get( $action . '_limit' );
+		list( , $ipv4 ) = self::client( self::client_ip() );
+		return $ipv4 ? $limit * (int) Kalvento_Settings::get( 'ipv4_clients' ) : $limit;
+	}
+
+	/**
+	 * The counter of $action for this client; the address is kept only as a keyed hash.
+	 *
+	 * @param string $action As given to check().
+	 */
+	private static function bucket( string $action ): string {
+		list( $client ) = self::client( self::client_ip() );
+		return self::hash( $action . '|' . $client );
+	}
+
+	private static function hash( string $text ): string {
+		return hash_hmac( 'sha256', $text, wp_salt( 'nonce' ) );
 	}
 
 	/**

@@ -63,8 +63,12 @@ final class Kalvento_Pictures {
 			return $too_big;
 		}
 		$type = self::type_of( $file['tmp_name'] );
-		if ( null === $type ) {
-			return Kalvento_Http::error( 'kalvento_not_a_picture', __( 'Only JPEG, PNG and WebP pictures are taken.', 'kalvento' ), 415 );
+		if ( ! is_string( $type ) ) {
+			return $type;
+		}
+		// What the picture says of the phone, the time and the place goes before anything keeps it.
+		if ( ! self::strip_metadata( $file['tmp_name'], $type ) ) {
+			return self::not_a_picture();
 		}
 
 		require_once ABSPATH . 'wp-admin/includes/file.php';
@@ -80,9 +84,14 @@ final class Kalvento_Pictures {
 			0,
 			null,
 			array(
-				'post_author' => $user->ID,
-				/* translators: %s: the reader's user name. */
-				'post_title'  => sprintf( __( 'Profile picture of %s', 'kalvento' ), $user->user_login ),
+				'post_author'  => $user->ID,
+				// Nothing that names the reader, and private: kept out of the media listings and
+				// attachment pages for visitors, while the file itself stays at its address.
+				'post_title'   => __( 'Profile picture', 'kalvento' ),
+				'post_name'    => pathinfo( $name, PATHINFO_FILENAME ),
+				'post_content' => '',
+				'post_excerpt' => '',
+				'post_status'  => 'private',
 			)
 		);
 		if ( is_wp_error( $id ) ) {
@@ -98,11 +107,14 @@ final class Kalvento_Pictures {
 	}
 
 	/**
-	 * The type of a picture judged by its bytes: the signature, the header and a whole decode must agree.
+	 * The type of a picture judged by its bytes: the signature, the header and a whole decode must
+	 * agree; the answer that refuses it otherwise. The size in pixels is judged from the header,
+	 * before anything decodes the picture.
 	 *
 	 * @param string $path The uploaded file.
+	 * @return string|WP_REST_Response
 	 */
-	private static function type_of( string $path ): ?string {
+	private static function type_of( string $path ) {
 		$head = (string) file_get_contents( $path, false, null, 0, 16 ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_get_contents_file_get_contents
 		if ( str_starts_with( $head, "\xFF\xD8\xFF" ) ) {
 			$type = 'image/jpeg';
@@ -111,13 +123,50 @@ final class Kalvento_Pictures {
 		} elseif ( str_starts_with( $head, 'RIFF' ) && 'WEBP' === substr( $head, 8, 4 ) ) {
 			$type = 'image/webp';
 		} else {
-			return null;
+			return self::not_a_picture();
 		}
 		$size = wp_getimagesize( $path );
 		if ( ! $size || empty( $size[0] ) || empty( $size[1] ) || ( $size['mime'] ?? '' ) !== $type ) {
-			return null;
+			return self::not_a_picture();
+		}
+		$megapixels = (int) Kalvento_Settings::get( 'upload_max_megapixels' );
+		if ( (int) $size[0] * (int) $size[1] > $megapixels * 1000000 ) {
+			return Kalvento_Http::error(
+				'kalvento_too_many_pixels',
+				/* translators: %d: the most megapixels taken. */
+				sprintf( __( 'The picture has more than %d megapixels.', 'kalvento' ), $megapixels ),
+				413
+			);
 		}
 		$editor = wp_get_image_editor( $path, array( 'mime_type' => $type ) );
-		return is_wp_error( $editor ) ? null : $type;
+		return is_wp_error( $editor ) ? self::not_a_picture() : $type;
+	}
+
+	private static function not_a_picture(): WP_REST_Response {
+		return Kalvento_Http::error( 'kalvento_not_a_picture', __( 'Only JPEG, PNG and WebP pictures are taken.', 'kalvento' ), 415 );
+	}
+
+	/**
+	 * Rewrites the file without its metadata (Exif with the place and the camera, XMP, IPTC, text
+	 * chunks, comments, and whatever follows the picture, such as a phone's motion clip), leaving
+	 * the pixels as they are. A JPEG keeps its orientation, so that it still shows upright.
+	 *
+	 * @param string $path The uploaded file.
+	 * @param string $type Its type, judged by its bytes.
+	 * @return bool False when the file's structure is not what its type says.
+	 */
+	public static function strip_metadata( string $path, string $type ): bool {
+		$bytes = (string) file_get_contents( $path ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_get_contents_file_get_contents
+		switch ( $type ) {
+			case 'image/jpeg':
+				$clean = Kalvento_Picture_Bytes::jpeg( $bytes );
+				break;
+			case 'image/png':
+				$clean = Kalvento_Picture_Bytes::png( $bytes );
+				break;
+			default:
+				$clean = Kalvento_Picture_Bytes::webp( $bytes );
+		}
+		return null !== $clean && false !== file_put_contents( $path, $clean ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_system_read_file_put_contents
 	}
 }

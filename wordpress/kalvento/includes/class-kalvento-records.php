@@ -24,7 +24,8 @@ final class Kalvento_Records {
 	 * @param int|null $cat_id The category asked for, in category lists.
 	 */
 	public static function post_summary( WP_Post $post, ?int $cat_id = null ): array {
-		$categories = get_the_category( $post->ID );
+		// The post object, not its id: an id would have the post loaded whole.
+		$categories = get_the_terms( $post, 'category' );
 		$thumbnail  = (int) get_post_thumbnail_id( $post );
 		// "large" (1024 wide) fills a card of 328 CSS px at 3 device px per px, where "medium_large"
 		// (768) falls short past 2.3; WordPress makes it for every upload larger than that, and an
@@ -35,7 +36,7 @@ final class Kalvento_Records {
 			'id'            => $post->ID,
 			// As WordPress's own title function gives it: typographic dashes and quotes as references.
 			'title'         => get_the_title( $post ),
-			'category_name' => $categories ? self::plain( $categories[0]->name ) : '',
+			'category_name' => is_array( $categories ) && $categories ? self::plain( $categories[0]->name ) : '',
 			'imageurl'      => $picture ? $picture : '',
 			// The same picture's other sizes, for the app to choose by the phone's screen.
 			'imagesrcset'   => $picture && $sizes ? $sizes : '',

@@ -107,8 +107,8 @@ final class Kalvento_Routes {
 						'postid' => array(
 							'description'       => __( 'The saved list: the text of a JSON list of post ids.', 'kalvento' ),
 							'type'              => array( 'string', 'array' ),
-							'maxLength'         => 65535,
-							'maxItems'          => 5000,
+							// Long lists are answered for their latest ids, never refused; the body's size bounds them.
+							'maxLength'         => 1048576,
 							'items'             => array( 'type' => array( 'integer', 'string' ) ),
 							'validate_callback' => 'rest_validate_request_arg',
 							'sanitize_callback' => array( __CLASS__, 'to_id_list' ),
@@ -251,7 +251,7 @@ final class Kalvento_Routes {
 	 * @return true|WP_Error
 	 */
 	public static function may_add_mobile( WP_REST_Request $request ) {
-		return self::reader_of( $request->get_param( 'userid' ) );
+		return self::reader_of( self::token_in( $request, 'userid' ) );
 	}
 
 	/**
@@ -261,7 +261,19 @@ final class Kalvento_Routes {
 	 * @return true|WP_Error
 	 */
 	public static function may_upload( WP_REST_Request $request ) {
-		return self::reader_of( $request->get_param( 'userId' ) );
+		return self::reader_of( self::token_in( $request, 'userId' ) );
+	}
+
+	/**
+	 * The token as the app sends it, in the body: one in the address would reach access logs.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 * @param string          $field   The field that carries it.
+	 * @return mixed
+	 */
+	public static function token_in( WP_REST_Request $request, string $field ) {
+		$body = $request->get_body_params();
+		return $body[ $field ] ?? null;
 	}
 
 	/**
@@ -331,8 +343,9 @@ final class Kalvento_Routes {
 		if ( ! $post ) {
 			return new WP_REST_Response( Kalvento_Records::post_detail( null ) );
 		}
+		// Keyed on the category it resolves to: values that name no category are one key, not one each.
 		$category = (int) $request->get_param( 'cat_id' );
-		$category = 0 === $category ? null : $category;
+		$category = 0 === $category ? null : ( Kalvento_Content::is_category( $category ) ? $category : -1 );
 		$entry    = Kalvento_Cache::remember(
 			'get-post-by-post-id',
 			array( $post->ID, $category ),
@@ -351,7 +364,7 @@ final class Kalvento_Routes {
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function saved( WP_REST_Request $request ): WP_REST_Response {
-		$ids   = (array) $request->get_param( 'postid' );
+		$ids   = Kalvento_Content::latest_distinct( (array) $request->get_param( 'postid' ), (int) Kalvento_Settings::get( 'saved_max' ) );
 		$entry = Kalvento_Cache::remember(
 			'saveditem',
 			$ids,
@@ -369,6 +382,10 @@ final class Kalvento_Routes {
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function subscribe( WP_REST_Request $request ): WP_REST_Response {
+		$limited = Kalvento_Limits::check( 'subscribe' );
+		if ( $limited ) {
+			return $limited;
+		}
 		$address = Kalvento_Subscribers::address_in( (string) $request->get_param( 'email' ) );
 		if ( null === $address ) {
 			return Kalvento_Http::error( 'kalvento_no_address', __( 'No e-mail address was found in the text.', 'kalvento' ), 400 );
@@ -409,11 +426,19 @@ final class Kalvento_Routes {
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function login( WP_REST_Request $request ): WP_REST_Response {
+		// Every attempt counts until it succeeds, so that attempts at the same moment count too.
 		$limited = Kalvento_Limits::check( 'login' );
 		if ( $limited ) {
 			return $limited;
 		}
 		$signed_in = Kalvento_Accounts::sign_in( (string) $request->get_param( 'username' ), (string) $request->get_param( 'password' ) );
+		if ( is_array( $signed_in ) || $signed_in instanceof WP_REST_Response ) {
+			// A success, or an account's delay that checked no password: neither is a failure of this client.
+			Kalvento_Limits::give_back( 'login' );
+		}
+		if ( $signed_in instanceof WP_REST_Response ) {
+			return $signed_in;
+		}
 		if ( ! $signed_in ) {
 			return Kalvento_Http::error( 'kalvento_login_failed', __( 'The user name or the password is not right.', 'kalvento' ), 401 );
 		}
@@ -435,7 +460,7 @@ final class Kalvento_Routes {
 			array(
 				'code'         => 200,
 				'message'      => __( 'The phone number was saved.', 'kalvento' ),
-				'userid'       => (string) $request->get_param( 'userid' ),
+				'userid'       => (string) self::token_in( $request, 'userid' ),
 				'phone_number' => $number,
 			)
 		);
@@ -451,8 +476,15 @@ final class Kalvento_Routes {
 		if ( $limited ) {
 			return $limited;
 		}
+		// One reader's pictures one at a time: each is decoded whole, more than once.
+		global $wpdb;
+		$lock = 'kalvento_upload_' . md5( DB_NAME . '|' . $wpdb->base_prefix . '|' . self::$reader->ID );
+		if ( '1' !== $wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK(%s, 0)', $lock ) ) ) {
+			return Kalvento_Http::error( 'kalvento_upload_running', __( 'Another picture of yours is being stored. Please try again in a moment.', 'kalvento' ), 429, array( 'Retry-After' => '5' ) );
+		}
 		$files  = $request->get_file_params();
 		$stored = Kalvento_Pictures::store( self::$reader, $files['file'] ?? null );
+		$wpdb->query( $wpdb->prepare( 'SELECT RELEASE_LOCK(%s)', $lock ) );
 		if ( $stored instanceof WP_REST_Response ) {
 			return $stored;
 		}
@@ -460,7 +492,7 @@ final class Kalvento_Routes {
 			array(
 				'code'               => 200,
 				'message'            => __( 'The profile picture was saved.', 'kalvento' ),
-				'userid'             => (string) $request->get_param( 'userId' ),
+				'userid'             => (string) self::token_in( $request, 'userId' ),
 				'user_profile_image' => Kalvento_Pictures::url_of( self::$reader->ID ),
 				'attachment_id'      => $stored,
 			)

@@ -39,9 +39,8 @@ final class Kalvento_Schema {
 	public static function activate(): void {
 		self::create_tables();
 		add_option( Kalvento_Settings::OPTION, Kalvento_Settings::defaults() );
-		if ( ! wp_next_scheduled( self::PURGE_EVENT ) ) {
-			wp_schedule_event( time() + HOUR_IN_SECONDS, 'daily', self::PURGE_EVENT );
-		}
+		self::schedule_purge();
+		Kalvento_Accounts::dummy_hash();
 		set_transient( self::ACTIVATED_NOTICE, 1, HOUR_IN_SECONDS );
 	}
 
@@ -53,11 +52,19 @@ final class Kalvento_Schema {
 	}
 
 	/**
-	 * A site that took a new version of the plugin without reactivating it gets the new tables.
+	 * On every site where the plugin runs: a new version's tables without reactivating it, and the daily purge.
 	 */
 	public static function upgrade(): void {
 		if ( get_option( self::DB_VERSION_OPTION ) !== self::DB_VERSION ) {
 			self::create_tables();
+		}
+		// Activation runs on one site only, also when the plugin is activated for a whole network.
+		self::schedule_purge();
+	}
+
+	private static function schedule_purge(): void {
+		if ( ! wp_next_scheduled( self::PURGE_EVENT ) ) {
+			wp_schedule_event( time() + HOUR_IN_SECONDS, 'daily', self::PURGE_EVENT );
 		}
 	}
 

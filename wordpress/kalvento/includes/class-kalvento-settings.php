@@ -30,23 +30,62 @@ final class Kalvento_Settings {
 	}
 
 	/**
-	 * Whole-number settings: default, lowest and highest value.
+	 * Every setting with its type and default: `int` (with `min` and `max`), `list` (entries that
+	 * `check` accepts) or `choice` (one of `choices`). A new setting is a new row.
 	 *
-	 * @return array<string, array{0:int,1:int,2:int}>
+	 * @return array<string, array<string, mixed>>
 	 */
-	public static function numbers(): array {
+	public static function table(): array {
+		$int = static function ( int $default, int $min, int $max ): array {
+			return array(
+				'type'    => 'int',
+				'default' => $default,
+				'min'     => $min,
+				'max'     => $max,
+			);
+		};
 		return array(
-			'recent_count'  => array( 25, 1, 100 ),
-			'token_days'    => array( 30, 1, 3650 ),
-			'upload_max_kb' => array( 8192, 16, 65536 ),
-			's_maxage'      => array( 60, 0, 86400 ),
+			'recent_count'          => $int( 25, 1, 100 ),
+			'token_days'            => $int( 30, 1, 3650 ),
+			'upload_max_kb'         => $int( 8192, 16, 65536 ),
+			// A phone camera's photo is 12 to 50 megapixels; decoding one takes about 4 bytes a pixel.
+			'upload_max_megapixels' => $int( 50, 1, 1000 ),
+			's_maxage'              => $int( 60, 0, 86400 ),
+			'saved_max'             => $int( 500, 1, 5000 ),
 			// A limit of 0 turns that limit off.
-			'signup_limit'  => array( 10, 0, 100000 ),
-			'signup_window' => array( 3600, 1, 86400 ),
-			'login_limit'   => array( 20, 0, 100000 ),
-			'login_window'  => array( 600, 1, 86400 ),
-			'upload_limit'  => array( 20, 0, 100000 ),
-			'upload_window' => array( 3600, 1, 86400 ),
+			'signup_limit'          => $int( 10, 0, 100000 ),
+			'signup_window'         => $int( 3600, 1, 86400 ),
+			// Failed sign-ins only.
+			'login_limit'           => $int( 20, 0, 100000 ),
+			'login_window'          => $int( 600, 1, 86400 ),
+			'upload_limit'          => $int( 20, 0, 100000 ),
+			'upload_window'         => $int( 3600, 1, 86400 ),
+			'subscribe_limit'       => $int( 10, 0, 100000 ),
+			'subscribe_window'      => $int( 3600, 1, 86400 ),
+			// Carriers put many phones behind one IPv4 address; an IPv6 client is its /64.
+			'ipv4_clients'          => $int( 10, 1, 1000 ),
+			'account_failures'      => $int( 5, 1, 1000 ),
+			'account_delay_max'     => $int( 900, 30, 86400 ),
+			'signin_accounts'       => array(
+				'type'    => 'choice',
+				'default' => 'readers',
+				'choices' => array( 'readers', 'all' ),
+			),
+			'app_signups'           => array(
+				'type'    => 'choice',
+				'default' => 'site',
+				'choices' => array( 'site', 'always' ),
+			),
+			'origins'               => array(
+				'type'    => 'list',
+				'default' => array(),
+				'check'   => array( __CLASS__, 'origin' ),
+			),
+			'trusted_proxies'       => array(
+				'type'    => 'list',
+				'default' => array(),
+				'check'   => array( __CLASS__, 'proxy' ),
+			),
 		);
 	}
 
@@ -54,26 +93,26 @@ final class Kalvento_Settings {
 	 * Every setting at its default.
 	 */
 	public static function defaults(): array {
-		$defaults = array_map(
-			static function ( array $number ): int {
-				return $number[0];
+		return array_map(
+			static function ( array $setting ) {
+				return $setting['default'];
 			},
-			self::numbers()
+			self::table()
 		);
-		$defaults['origins']         = array();
-		$defaults['trusted_proxies'] = array();
-		return $defaults;
 	}
 
 	/**
-	 * Every setting, the saved value where there is one.
+	 * Every setting, the saved value where it is one of the setting's type.
 	 */
 	public static function all(): array {
 		$saved = get_option( self::OPTION, array() );
-		if ( ! is_array( $saved ) ) {
-			$saved = array();
+		$saved = is_array( $saved ) ? $saved : array();
+		$all   = array();
+		foreach ( self::table() as $key => $setting ) {
+			$value       = array_key_exists( $key, $saved ) ? self::typed( $setting, $saved[ $key ] ) : null;
+			$all[ $key ] = $value ?? $setting['default'];
 		}
-		return array_merge( self::defaults(), array_intersect_key( $saved, self::defaults() ) );
+		return $all;
 	}
 
 	/**
@@ -84,10 +123,11 @@ final class Kalvento_Settings {
 	}
 
 	/**
-	 * One setting.
+	 * One setting, always of its type: whatever another tool, an import or an older version wrote,
+	 * a value that is not one falls back to the default.
 	 *
-	 * @param string $key A key of defaults().
-	 * @return mixed
+	 * @param string $key A key of table().
+	 * @return int|string|string[]
 	 */
 	public static function get( string $key ) {
 		$all = self::all();
@@ -95,23 +135,21 @@ final class Kalvento_Settings {
 	}
 
 	/**
-	 * The sanitize_callback of the option: numbers within their bounds, lists of valid lines.
+	 * The sanitize_callback of the option: each setting sent that is valid, the saved one otherwise.
 	 *
 	 * @param mixed $input What the settings form or update_option sent.
 	 */
 	public static function sanitize( $input ): array {
 		$input = is_array( $input ) ? $input : array();
 		$clean = self::all();
-		foreach ( self::numbers() as $key => list( , $min, $max ) ) {
-			if ( isset( $input[ $key ] ) && is_numeric( $input[ $key ] ) ) {
-				$clean[ $key ] = max( $min, min( $max, (int) $input[ $key ] ) );
+		foreach ( self::table() as $key => $setting ) {
+			if ( ! isset( $input[ $key ] ) ) {
+				continue;
 			}
-		}
-		if ( isset( $input['origins'] ) ) {
-			$clean['origins'] = self::valid_lines( $input['origins'], array( __CLASS__, 'origin' ), 'origins' );
-		}
-		if ( isset( $input['trusted_proxies'] ) ) {
-			$clean['trusted_proxies'] = self::valid_lines( $input['trusted_proxies'], array( __CLASS__, 'proxy' ), 'trusted_proxies' );
+			$value = self::typed( $setting, $input[ $key ], $key );
+			if ( null !== $value ) {
+				$clean[ $key ] = $value;
+			}
 		}
 		return $clean;
 	}
@@ -145,23 +183,46 @@ final class Kalvento_Settings {
 	}
 
 	/**
-	 * The lines of a text (or the items of a list) that $check accepts, each once.
+	 * $value as the setting's type, or null when it is none.
 	 *
-	 * @param mixed    $value Text with one entry a line, or a list.
-	 * @param callable $check Answers the clean entry, or null.
-	 * @param string   $field The setting, for the error shown in the admin.
+	 * @param array       $setting A row of table().
+	 * @param mixed       $value   A saved or sent value.
+	 * @param string|null $field   The setting, when entries left out are to be shown in the admin.
+	 * @return int|string|string[]|null
 	 */
-	private static function valid_lines( $value, callable $check, string $field ): array {
-		$lines = is_array( $value ) ? $value : preg_split( '/[\r\n,]+/', (string) $value );
+	private static function typed( array $setting, $value, ?string $field = null ) {
+		switch ( $setting['type'] ) {
+			case 'int':
+				if ( is_bool( $value ) || ! is_scalar( $value ) || ! is_numeric( $value ) ) {
+					return null;
+				}
+				return max( $setting['min'], min( $setting['max'], (int) $value ) );
+			case 'choice':
+				return is_string( $value ) && in_array( $value, $setting['choices'], true ) ? $value : null;
+			case 'list':
+				// A text of lines is what the form sends, and what an older version may have saved.
+				if ( is_string( $value ) ) {
+					$value = preg_split( '/[\r\n,]+/', $value );
+				}
+				return is_array( $value ) ? self::valid_lines( $value, $setting['check'], $field ) : null;
+		}
+		return null;
+	}
+
+	/**
+	 * The entries that $check accepts, each once.
+	 *
+	 * @param array       $lines The entries.
+	 * @param callable    $check Answers the clean entry, or null.
+	 * @param string|null $field The setting, for the error shown in the admin; null to say nothing.
+	 */
+	private static function valid_lines( array $lines, callable $check, ?string $field ): array {
 		$valid = array();
 		foreach ( $lines as $line ) {
-			$line = trim( (string) $line );
-			if ( '' === $line ) {
-				continue;
-			}
-			$clean = $check( $line );
+			$line  = is_scalar( $line ) ? trim( (string) $line ) : '';
+			$clean = '' === $line ? null : $check( $line );
 			if ( null === $clean ) {
-				if ( function_exists( 'add_settings_error' ) ) {
+				if ( '' !== $line && null !== $field && function_exists( 'add_settings_error' ) ) {
 					add_settings_error(
 						self::OPTION,
 						'kalvento_' . $field,
