@@ -2,9 +2,9 @@ import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { crc32 } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { get, newAccount, readerId, upload } from '../../contract/server';
+import { pngChunk } from '../../dev-site/seed/picture';
 import { picture, plainPicture, reader, sql, withSettings, wordpress } from './site';
 
 // Readers' pictures: measured before anything decodes them, one at a time per reader, kept
@@ -78,15 +78,6 @@ function phoneJpeg(jpeg: Buffer, orientation = 6): Buffer {
     Buffer.from(secrets[3]),
   ]);
 }
-
-const pngChunk = (type: string, data: Buffer) => {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-};
 
 /** A PNG with a text chunk and an Exif chunk after its header. */
 function textPng(png: Buffer): Buffer {
