@@ -2,7 +2,7 @@
 // browser and the same slowed phone.
 import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { launch, newPhone, type Bytes, type Phone } from './browser';
-import { hitsMarkup, listMarkup, postMarkup, staticPage } from './limits';
+import { handWrittenPages, hitsMarkup, listMarkup, postMarkup, staticPage } from './limits';
 import { cardTitle } from '../scripts/card-title';
 import { SITE_PORT, type AppServer, type Sites } from './servers';
 import { splitStart, startTrace, type Split } from './split';
@@ -113,6 +113,8 @@ async function timed(
 export interface JourneyRun {
   coldStart: number;
   coldStartLimit: number;
+  /** The floor app's cold start, in the same browser. */
+  coldStartFloor: number;
   bytes: Bytes;
   staticBytes: number;
   openPost: number;
@@ -127,12 +129,26 @@ export interface JourneyRun {
   searchLimit: number;
 }
 
+/** Navigation to home's first card painted, in a fresh profile of `browser`. */
+async function coldStartOf(browser: Browser, url: string): Promise<number> {
+  const phone = await newPhone(browser);
+  await phone.page.goto(url, { waitUntil: 'commit' });
+  const at = await phone.call<number>('sinceStart', await phone.call<number>('when', 'homeCard'));
+  await phone.context.close();
+  return at;
+}
+
 /**
  * One reader in a fresh browser: starts the app, opens the first post and goes back, opens the
- * long post and steps to the next one (a whole-app reload), then searches. The limits follow in
- * a fresh profile of the same browser.
+ * long post and steps to the next one (a whole-app reload), then searches. The floor app's cold
+ * start and the limits follow, each in a fresh profile of the same browser.
  */
-export async function journey(app: AppServer, content: Content, pages: Pages): Promise<JourneyRun> {
+export async function journey(
+  app: AppServer,
+  floorUrl: string,
+  content: Content,
+  pages: Pages,
+): Promise<JourneyRun> {
   const browser = await launch();
   try {
     const reader = await newPhone(browser);
@@ -158,9 +174,11 @@ export async function journey(app: AppServer, content: Content, pages: Pages): P
     const search = await timed(reader, ['searchHit'], () => box.press('Enter'), 'key');
     await reader.context.close();
 
+    const coldStartFloor = await coldStartOf(browser, `${floorUrl}/`);
     const limits = await measureLimits(browser, content, pages);
     return {
       coldStart,
+      coldStartFloor,
       bytes,
       openPost,
       backHome,
@@ -274,9 +292,34 @@ export interface LongListRun {
   afterAnswer: number;
   answerBytes: number;
   pageChanges: number[];
+  /** The same changes on the hand-written page, in the same browser. */
+  pageChangeLimits: number[];
 }
 
-/** A start at a list screen whose list holds every post of `posts`, then a few page changes. */
+/** The tap on "अगला पृष्ठ" that takes every page change, each timed to `shown` of that page. */
+async function pageChanges(
+  reader: Phone,
+  forward: () => Locator,
+  shown: (page: number) => [string, ...unknown[]],
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let next = 1; next <= PAGE_CHANGES; next++) {
+    times.push(await timed(reader, shown(next), () => tap(forward())));
+  }
+  return times;
+}
+
+const PAGE_CHANGES = 5;
+
+/** The pages the page changes show, for the hand-written page: the first one and those after it. */
+export function pagesShown(posts: Rec[]): string {
+  return handWrittenPages(posts.slice(0, 10 * (PAGE_CHANGES + 1)), 10);
+}
+
+/**
+ * A start at a list screen whose list holds every post of `posts`, then a few page changes; the
+ * same changes follow on the hand-written page at `pagingUrl`.
+ */
 export async function longListRun(
   app: AppServer,
   path: string,
@@ -284,6 +327,7 @@ export async function longListRun(
   posts: Rec[],
   listPath: string,
   pages: Pages,
+  pagingUrl: string,
 ): Promise<LongListRun> {
   const browser = await launch();
   try {
@@ -302,19 +346,28 @@ export async function longListRun(
     const shownAt = await reader.call<number>('when', 'listCard', tag, title(0));
     const firstPage = await reader.call<number>('sinceStart', shownAt);
     const answered = reader.answered(listPath);
-    const pageChanges: number[] = [];
-    for (let next = 1; next <= 5; next++) {
-      const forward = screen(page).getByRole('button', { name: 'अगला पृष्ठ' });
-      pageChanges.push(
-        await timed(reader, ['pageShown', tag, title(next * 10)], () => tap(forward)),
-      );
-    }
+    const changes = await pageChanges(
+      reader,
+      () => screen(page).getByRole('button', { name: 'अगला पृष्ठ' }),
+      (next) => ['pageShown', tag, title(next * 10)],
+    );
+    await reader.context.close();
+
+    const handWritten = await newPhone(browser);
+    await handWritten.page.goto(pagingUrl, { waitUntil: 'commit' });
+    await handWritten.call('when', 'staticFirst');
+    const pageChangeLimits = await pageChanges(
+      handWritten,
+      () => handWritten.page.getByRole('button', { name: 'अगला पृष्ठ' }),
+      (next) => ['staticTitle', title(next * 10)],
+    );
     return {
       firstPage,
       firstPageLimit,
       afterAnswer: answered === undefined ? NaN : shownAt - answered,
       answerBytes: reader.received(listPath),
-      pageChanges,
+      pageChanges: changes,
+      pageChangeLimits,
     };
   } finally {
     await browser.close();

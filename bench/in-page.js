@@ -104,6 +104,11 @@
       const first = document.querySelector('[data-first]');
       return shown(first) && text(first) !== '' && loaded(first.querySelector('img'));
     },
+    /** The hand-written page change: its first card shows the new title. */
+    staticTitle: (title) => {
+      const heading = document.querySelector('[data-first] .title');
+      return heading?.getBoundingClientRect().width > 0 && text(heading) === title.trim();
+    },
     staticBody: () => {
       const body = document.querySelector('article .body');
       return conditions.staticFirst() && shown(body) && text(body).length > 0;

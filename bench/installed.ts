@@ -1,7 +1,8 @@
 // The installed app: its own files come from the phone, so only the sites' answers and pictures
 // cross the slow network. Each reader's profile outlives the browser, as the web view's does:
 // the first start is on a fresh one, the relaunch a new browser process on the profile of two
-// earlier starts, so that Chromium's code cache is both written and read.
+// earlier starts, so that Chromium's code cache is both written and read. The floor app goes the
+// same way in each run.
 import type { Phone } from './browser';
 import { keptProfile } from './browser';
 import {
@@ -19,10 +20,13 @@ import { splitStart, startTrace, type Split } from './split';
 export interface InstalledRun {
   firstStart: number;
   firstStartLimit: number;
+  firstStartFloor: number;
   relaunch: number;
   relaunchLimit: number;
+  relaunchFloor: number;
   nextPost: number;
   nextPostLimit: number;
+  nextPostFloor: number;
   /** The sites' bytes by the first card painted; the static page's by its first card. */
   siteBytes: number;
   staticSiteBytes: number;
@@ -45,8 +49,36 @@ async function warmStart(open: () => Promise<Phone>, url: string, condition: str
   await phone.context.close();
 }
 
+/**
+ * The floor app installed: a first start and a relaunch as the app's, then the long post opened
+ * from home (a reload at the post route there) and the step to the next one.
+ */
+async function floorRun(floorUrl: string, content: Content) {
+  const floor = keptProfile();
+  try {
+    let reader = await floor.open();
+    const first = await started(reader, `${floorUrl}/`, 'homeCard');
+    await reader.call('rest', QUIET_MS);
+    await reader.context.close();
+    await warmStart(() => floor.open(), `${floorUrl}/`, 'homeCard');
+
+    reader = await floor.open();
+    const relaunch = await started(reader, `${floorUrl}/`, 'homeCard');
+    const opened = reader.page.waitForURL(/\/postdetails\//, { waitUntil: 'domcontentloaded' });
+    await tap(screen(reader.page).locator('app-post-card .card').nth(1));
+    await opened;
+    await reader.call('when', 'postBody', title(content.long));
+    const nextPost = await stepToNext(reader, content.next);
+    await reader.context.close();
+    return { firstStartFloor: first.ms, relaunchFloor: relaunch.ms, nextPostFloor: nextPost };
+  } finally {
+    floor.remove();
+  }
+}
+
 export async function installedRun(
   appUrl: string,
+  floorUrl: string,
   content: Content,
   pages: Pages,
 ): Promise<InstalledRun> {
@@ -80,6 +112,7 @@ export async function installedRun(
     await page.context.close();
 
     return {
+      ...(await floorRun(floorUrl, content)),
       firstStart: first.ms,
       firstStartLimit: firstLimit.ms,
       relaunch: relaunch.ms,

@@ -1,6 +1,8 @@
 // The static pages the limits are measured on: the same content and pictures the app shows, as
 // plain HTML with its styles inline and no script. What they cost on the phone and the network
-// is what the content itself costs, whatever the app does.
+// is what the content itself costs, whatever the app does. The one page with a script is the
+// hand-written page change: what the web itself costs to swap ten cards.
+import { cardTitle } from '../scripts/card-title';
 
 type Rec = Record<string, unknown>;
 
@@ -43,6 +45,8 @@ article h1 { margin: 0 0 6px; text-align: center; font-size: 24px; line-height: 
 article .date { margin: 0; text-align: center; }
 article .body { text-align: justify; }
 article .body img { max-width: 100%; height: auto; }
+.pager { display: flex; justify-content: center; padding: 8px 12px 24px; }
+.pager button { min-height: 48px; padding: 0 18px; font: inherit; }
 `;
 
 function page(title: string, body: string): string {
@@ -98,6 +102,40 @@ export function hitsMarkup(term: string, hits: Rec[]): string {
 <div class="band"><span class="title">${inert(title)}</span></div></div></section>`;
   });
   return `${logo}<h1 style="text-align:center;font-size:20px"> You have searched for item ${escape(term)}</h1>${rows.join('\n')}`;
+}
+
+/**
+ * The first of `posts`' pages of `size` as `listMarkup` shows it, with a "अगला पृष्ठ" button whose
+ * hand-written handler puts the next page's texts and pictures into the same cards and scrolls to
+ * the top, as the app's pager does.
+ */
+export function handWrittenPages(posts: Rec[], size: number): string {
+  const cards = posts.map((post) => [
+    text(post['category_name']),
+    text(post['imageurl']),
+    cardTitle(text(post['title'])),
+    `${text(post['date'])} / ${text(post['author'])}`,
+  ]);
+  // As data, never as markup: nothing in a post can end the script.
+  const data = JSON.stringify(cards).replaceAll('<', '\\u003c');
+  const script = `<script>
+const cards = ${data};
+let first = 0;
+document.querySelector('.pager button').addEventListener('click', () => {
+  first += ${size};
+  document.querySelectorAll('section.post').forEach((section, i) => {
+    const [category, picture, title, byline] = cards[first + i] ?? ['', '', '', ''];
+    section.querySelector('h2').textContent = category;
+    const img = section.querySelector('img');
+    if (img && img.getAttribute('src') !== picture) img.src = picture;
+    section.querySelector('.title').textContent = title;
+    section.querySelector('.byline').textContent = byline;
+  });
+  scrollTo(0, 0);
+});
+</script>`;
+  const pager = '<nav class="pager"><button type="button">अगला पृष्ठ</button></nav>';
+  return page('Kalvento', listMarkup(posts.slice(0, size)) + pager + script);
 }
 
 export const staticPage = (title: string, markup: string): string => page(title, markup);

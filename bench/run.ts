@@ -15,6 +15,7 @@ import {
   longList,
   longListRun,
   type LongListRun,
+  pagesShown,
   memoryRun,
   type MemoryRun,
   staticPages,
@@ -25,6 +26,9 @@ import { installedRun, type InstalledRun, installedSplit, type InstalledSplit } 
 import { type Split, splitParts } from './split';
 import { lighthouseRun, type LighthouseRun } from './lighthouse';
 import { appServer, startSites } from './servers';
+
+/** The floor app's build: Angular and Ionic alone, for the same screens (bench/floor/). */
+const FLOOR_DIST = 'dist/floor-bench/browser';
 
 const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 7));
 /** Traced starts, for the split of their time: the trace slows them, so they are timed apart. */
@@ -76,10 +80,15 @@ interface Figure {
   limitIs: string;
   /** Median of each run's value over that run's limit. */
   ratio?: number;
+  /** The floor app's median, the median of each run's app over floor, and of floor over limit. */
+  floor?: number;
+  overFloor?: number;
+  floorOverLimit?: number;
   target: string;
   met?: boolean;
   runs: number[];
   limitRuns?: number[];
+  floorRuns?: number[];
 }
 
 function figure(
@@ -88,10 +97,12 @@ function figure(
   runs: number[],
   limit?: { runs: number[]; is: string } | { fixed: number; is: string },
   target?: { text: string; met: (f: Figure) => boolean },
+  floorRuns?: number[],
 ): Figure {
   const limitRuns = limit && 'runs' in limit ? limit.runs : undefined;
   const fixed = limit && 'fixed' in limit ? limit.fixed : undefined;
-  const ratios = runs.map((v, i) => v / (limitRuns ? limitRuns[i] : (fixed ?? NaN)));
+  const limitOf = (i: number) => (limitRuns ? limitRuns[i] : (fixed ?? NaN));
+  const ratios = runs.map((v, i) => v / limitOf(i));
   const result: Figure = {
     figure: name,
     unit,
@@ -103,6 +114,14 @@ function figure(
     runs,
     limitRuns,
   };
+  if (floorRuns) {
+    Object.assign(result, {
+      floor: median(floorRuns),
+      overFloor: median(runs.map((v, i) => v / floorRuns[i])),
+      floorOverLimit: median(floorRuns.map((v, i) => v / limitOf(i))),
+      floorRuns,
+    });
+  }
   if (target) result.met = target.met(result);
   return result;
 }
@@ -111,6 +130,12 @@ const kb = (bytes: number) => bytes / 1024;
 const atMostRatio = (most: number) => ({
   text: `≤ ${most} × limit`,
   met: (f: Figure) => (f.ratio ?? Infinity) <= most,
+});
+/** The stack's own cost is the floor: the app within `most` times it, and within its limit. */
+const FLOOR_TARGET = 1.1;
+const andFloor = (target: { text: string; met: (f: Figure) => boolean }) => ({
+  text: `${target.text}, ≤ ${FLOOR_TARGET} × floor`,
+  met: (f: Figure) => target.met(f) && (f.overFloor ?? Infinity) <= FLOOR_TARGET,
 });
 
 function journeyFigures(runs: JourneyRun[]): Figure[] {
@@ -122,7 +147,8 @@ function journeyFigures(runs: JourneyRun[]): Figure[] {
       'ms',
       of((r) => r.coldStart),
       { runs: of((r) => r.coldStartLimit), is: staticPaint },
-      atMostRatio(1.5),
+      andFloor(atMostRatio(1.5)),
+      of((r) => r.coldStartFloor),
     ),
     figure(
       '2 Open a post from home: tap → title painted',
@@ -205,21 +231,24 @@ function installedFigures(runs: InstalledRun[]): Figure[] {
       'ms',
       of((r) => r.firstStart),
       { runs: of((r) => r.firstStartLimit), is: staticPaint },
-      atMostRatio(1.5),
+      andFloor(atMostRatio(1.5)),
+      of((r) => r.firstStartFloor),
     ),
     figure(
       '1 Installed app, relaunch: first home card painted',
       'ms',
       of((r) => r.relaunch),
       { runs: of((r) => r.relaunchLimit), is: `${staticPaint}, relaunched` },
-      atMostRatio(1.2),
+      andFloor(atMostRatio(1.2)),
+      of((r) => r.relaunchFloor),
     ),
     figure(
       '3 Installed app, next post, relaunched: tap → title painted',
       'ms',
       of((r) => r.nextPost),
       { runs: of((r) => r.nextPostLimit), is: 'static page of that post, from disk' },
-      atMostRatio(1.5),
+      andFloor(atMostRatio(1.5)),
+      of((r) => r.nextPostFloor),
     ),
     figure(
       "5 Installed app: the sites' bytes before the first card",
@@ -292,7 +321,11 @@ function installedSplitFigures(runs: InstalledSplit[]): Figure[] {
 
 function longListFigures(screen: string, runs: LongListRun[]): Figure[] {
   const posts = LONG_LIST.toLocaleString('en');
-  const frame = { text: '≤ 16 ms', met: (f: Figure) => f.median <= 16 };
+  // The web's own limit, and one frame beside it.
+  const frame = {
+    text: '≤ 1.2 × limit, ≤ 16 ms',
+    met: (f: Figure) => (f.ratio ?? Infinity) <= 1.2 && f.median <= 16,
+  };
   return [
     figure(
       `6 ${posts} posts, ${screen}: first page painted`,
@@ -314,7 +347,7 @@ function longListFigures(screen: string, runs: LongListRun[]): Figure[] {
       `6 ${posts} posts, ${screen}: page change, tap → painted`,
       'ms',
       runs.map((r) => median(r.pageChanges)),
-      { fixed: 16, is: 'one frame' },
+      { runs: runs.map((r) => median(r.pageChangeLimits)), is: 'hand-written page' },
       frame,
     ),
   ];
@@ -395,16 +428,32 @@ function shown(value: number | undefined, unit: Unit): string {
   return `${value.toFixed(0)} ms`;
 }
 
+const ratioShown = (ratio: number | undefined) =>
+  ratio === undefined || !Number.isFinite(ratio) ? '' : ratio.toFixed(2);
+
 export function table(figures: Figure[]): string {
   const rows = figures.map((f) => [
     f.figure,
-    shown(f.median, f.unit),
     f.limit === undefined ? '' : `${shown(f.limit, f.unit)} (${f.limitIs})`,
-    f.ratio === undefined || !Number.isFinite(f.ratio) ? '' : f.ratio.toFixed(2),
+    shown(f.floor, f.unit),
+    shown(f.median, f.unit),
+    ratioShown(f.overFloor),
+    ratioShown(f.floorOverLimit),
+    ratioShown(f.ratio),
     f.target,
     f.met === undefined ? '' : f.met ? 'yes' : 'NO',
   ]);
-  const head = ['figure', 'median', 'limit, same run', 'ratio', 'target', 'met'];
+  const head = [
+    'figure',
+    'limit, same run',
+    'floor',
+    'app',
+    'app / floor',
+    'floor / limit',
+    'app / limit',
+    'target',
+    'met',
+  ];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
@@ -451,23 +500,25 @@ async function updateReadme(text: string): Promise<void> {
 async function main(): Promise<void> {
   const other = process.env['BENCH_DIST'];
   if (process.env['BENCH_SKIP_BUILD'] !== '1' && !other) {
-    log('building the app (npm run build -- --configuration bench --source-map)');
-    try {
-      // The source maps name the code the traced starts spend their time in; browsers fetch
-      // them only for DevTools' own window.
-      execFileSync('npm', ['run', 'build', '--', '--configuration', 'bench', '--source-map'], {
-        stdio: 'pipe',
-      });
-    } catch (error) {
-      const failed = error as { stdout?: Buffer; stderr?: Buffer };
-      process.stderr.write(failed.stdout ?? '');
-      process.stderr.write(failed.stderr ?? '');
-      throw new Error('the build failed');
+    // The source maps name the code the traced starts spend their time in; browsers fetch
+    // them only for DevTools' own window. The floor gets the same build.
+    for (const project of [[], ['floor']]) {
+      const args = ['run', 'build', '--', ...project, '--configuration', 'bench', '--source-map'];
+      log(`building (npm ${args.join(' ')})`);
+      try {
+        execFileSync('npm', args, { stdio: 'pipe' });
+      } catch (error) {
+        const failed = error as { stdout?: Buffer; stderr?: Buffer };
+        process.stderr.write(failed.stdout ?? '');
+        process.stderr.write(failed.stderr ?? '');
+        throw new Error('the build failed');
+      }
     }
   }
   const sites = await startSites();
   const dist = other ?? 'dist/bench/browser';
   const app = await appServer(dist);
+  const floor = await appServer(FLOOR_DIST);
   try {
     const content = await loadContent(sites, SEARCH_TERM);
     const pages = staticPages(app, content);
@@ -475,7 +526,7 @@ async function main(): Promise<void> {
     const journeys: JourneyRun[] = [];
     for (let i = 0; i < (phase('journeys') ? RUNS : 0); i++) {
       log(`reader journey ${i + 1}/${RUNS}`);
-      journeys.push(await journey(app, content, pages));
+      journeys.push(await journey(app, floor.url, content, pages));
     }
     const webSplits: WebSplit[] = [];
     for (let i = 0; i < (phase('journeys') ? TRACED : 0); i++) {
@@ -486,7 +537,7 @@ async function main(): Promise<void> {
     const installed: InstalledRun[] = [];
     for (let i = 0; i < (phase('installed') ? RUNS : 0); i++) {
       log(`installed app ${i + 1}/${RUNS}`);
-      installed.push(await installedRun(app.url, content, pages));
+      installed.push(await installedRun(app.url, floor.url, content, pages));
     }
     const installedSplits: InstalledSplit[] = [];
     for (let i = 0; i < (phase('installed') ? TRACED : 0); i++) {
@@ -498,12 +549,13 @@ async function main(): Promise<void> {
     const body = JSON.stringify(posts);
     await sites.testPath('POST', '/__test/faults', { site: 'home', route: 'my-phrase', body });
     await sites.testPath('POST', '/__test/faults', { site: 'content', route: 'my-phrase', body });
+    const paging = app.page('pages.html', pagesShown(posts));
     const homeLists: LongListRun[] = [];
     const newPosts: LongListRun[] = [];
     for (let i = 0; i < (phase('lists') ? RUNS : 0); i++) {
       log(`${LONG_LIST} posts ${i + 1}/${RUNS}`);
-      homeLists.push(await longListRun(app, '/', 'app-home', posts, 'my-phrase', pages));
-      newPosts.push(await longListRun(app, '/post', 'app-post', posts, 'my-phrase', pages));
+      homeLists.push(await longListRun(app, '/', 'app-home', posts, 'my-phrase', pages, paging));
+      newPosts.push(await longListRun(app, '/post', 'app-post', posts, 'my-phrase', pages, paging));
     }
     await sites.testPath('POST', '/__test/reset');
 
@@ -594,6 +646,7 @@ async function main(): Promise<void> {
     log('done: bench/results.json, bench/README.md');
   } finally {
     await app.close();
+    await floor.close();
     await sites.close();
   }
 }

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createSite } from '../dev-site/app';
-import { contentTypes } from '../scripts/static-server';
+import { contentTypes, hashedName } from '../scripts/static-server';
 
 /** The addresses of src/environments/environment.bench.ts. */
 export const SITE_PORT = 4321;
@@ -112,7 +112,7 @@ export async function appServer(dir: string): Promise<AppServer> {
     if (page) return send(req, res, page, 'no-cache');
     const file = files.get(path);
     // Hashed names never change content; index.html is asked for again on every start.
-    const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+    const hashed = hashedName.test(path);
     if (!file || path === '/index.html') send(req, res, index, 'no-cache');
     else send(req, res, file, hashed ? 'public, max-age=31536000, immutable' : undefined);
   });

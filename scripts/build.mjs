@@ -49,7 +49,10 @@ for (const [, file] of index.matchAll(/<script src="([^"]+\.js)" type="module"/g
   }
 }
 
-/** Where ng build writes for these options: --output-path, else the configuration's, else the project's. */
+/**
+ * Where ng build writes for these options: --output-path, else the configuration's, else the
+ * project's. The project is the first argument when one is named, as ng build takes it.
+ */
 function outputPath(args) {
   const option = (...names) => {
     for (const [i, arg] of args.entries()) {
@@ -61,7 +64,8 @@ function outputPath(args) {
   };
   const given = option('--output-path', '--outputPath');
   if (given) return given;
-  const project = JSON.parse(readFileSync('angular.json', 'utf8')).projects.kalvento;
+  const { projects } = JSON.parse(readFileSync('angular.json', 'utf8'));
+  const project = projects[args[0] in projects ? args[0] : 'kalvento'];
   const build = project.architect.build;
   const configuration = option('--configuration', '-c') ?? build.defaultConfiguration;
   return (

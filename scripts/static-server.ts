@@ -19,6 +19,12 @@ export const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/**
+ * A built script or stylesheet whose name carries its content's hash, so that it never changes:
+ * the entry files' hashes are upper case and digits, the lazy chunks' mixed case with `_` and `-`.
+ */
+export const hashedName = /-[\w-]{8}\.(js|css)$/;
+
 function fileFor(root: string, urlPath: string): string | null {
   const path = normalize(join(root, decodeURIComponent(urlPath.split('?')[0])));
   if (!path.startsWith(root)) return null;
@@ -35,7 +41,7 @@ export function staticServer(dir: string): Server {
   return createServer((req, res) => {
     const file = fileFor(root, req.url ?? '/') ?? join(root, 'index.html');
     const type = contentTypes[extname(file)] ?? 'application/octet-stream';
-    const immutable = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+    const immutable = hashedName.test(file);
     res.writeHead(200, {
       'content-type': type,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shared/icon';
 import { Answer, ContentSite } from '../services/content-site';
 import { AppNavigator } from '../services/navigator';
 import { BUSY_OVERLAY, PLEASE_WAIT } from '../services/platform/busy-overlay';

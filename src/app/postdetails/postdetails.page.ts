@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shared/icon';
 import { Json, PostId } from '../services/content-site';
 import { AppNavigator } from '../services/navigator';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';

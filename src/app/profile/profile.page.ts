@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../shared/icon';
 import { cloudUploadOutline, imageOutline } from 'ionicons/icons';
 import { ContentSite, PostId, RequestRecord } from '../services/content-site';
 import { AppNavigator } from '../services/navigator';

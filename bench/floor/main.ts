@@ -1,0 +1,26 @@
+// The stack's floor: Angular and Ionic as the app uses them, showing home's header and first ten
+// cards from the same list request, and one post by its id, and nothing more. What it costs the
+// phone is what the stack costs for the same screens; the app's figures are read against it.
+import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { provideIonic } from '../../src/app/app/provide-ionic';
+import { startHomeList } from '../../src/app/home/head-start';
+import { releaseStylesheets } from '../../src/app/services/platform/content-security-policy';
+import { HOME_LIST_HEAD_START } from '../../src/app/services/content-site';
+import { FloorRoot } from './floor';
+
+releaseStylesheets(document);
+
+const headStart = startHomeList(location.pathname, fetch.bind(globalThis));
+
+// The same wait for the list before building as the app's start.
+void headStart.ready.then(() =>
+  bootstrapApplication(FloorRoot, {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      provideIonic({ mode: 'md' }),
+      { provide: HOME_LIST_HEAD_START, useValue: headStart },
+    ],
+  }).catch((error: unknown) => console.error(error)),
+);
