@@ -14,6 +14,11 @@ export interface Settings {
   shareHosts: { linkedIn: string; googlePlus: string; facebook: string; twitter: string };
   /** A request with no answer by then counts as no answer. */
   requestTimeoutMs: number;
+  /**
+   * Where a copy is kept, an answer that has not begun to arrive by then gives way to the copy:
+   * a network gone quiet is not waited out.
+   */
+  quietWaitMs: number;
 }
 
 export const serviceLinks = {
