@@ -16,9 +16,13 @@ export function keptNoticeText(at: number): string {
  */
 @Component({
   selector: 'app-kept-notice',
-  template: `<div class="kept-notice" role="status" lang="hi" [class.shown]="text()">
-    {{ text() }}
-  </div>`,
+  template: `<div
+    class="kept-notice"
+    role="status"
+    lang="hi"
+    [class.shown]="text()"
+    [textContent]="text()"
+  ></div>`,
   styleUrl: './kept-notice.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
