@@ -108,6 +108,24 @@ export class AppPage {
     }, values);
   }
 
+  /** Empties what the app keeps beside its store (answers and pictures), where it keeps any. */
+  async dropKeptCopies(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const name = 'kalvento-copies';
+      if (!(await indexedDB.databases()).some((db) => db.name === name)) return;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const stores = [...db.objectStoreNames];
+      const tx = db.transaction(stores, 'readwrite');
+      for (const store of stores) tx.objectStore(store).clear();
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    });
+  }
+
   async start(path = '/'): Promise<void> {
     await this.page.goto(path);
     await expect(this.screen).toBeVisible();
