@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { searchCases, seededCategories, seededPosts } from '../../dev-site/seed/cases';
 import { shownTitle } from '../screens/search';
+import { cutOffSites, KEPT_NOTICE } from '../fixtures';
 import { expect, test } from './fixtures';
 
 // WordPress gives the seeded posts ids of its own: they are known here by their titles and slugs.
@@ -90,6 +91,52 @@ test.describe('the magazine on WordPress', () => {
     const post = await app.saved.openItem(0);
     expect(post.post_title).toBe(list[1].title);
     await expect(app.heading).toHaveText(list[1].title);
+  });
+
+  test('saved posts open with their text after a restart with the site cut off', async ({
+    app,
+    page,
+    context,
+    servers,
+  }) => {
+    const list = await app.home.start('/');
+    for (const index of [0, 1]) {
+      await app.home.card(index).save();
+      await app.closeAlert('Item Saved');
+    }
+    await app.saved.openFromMenu();
+    await expect(app.saved.rows).toHaveText([list[0].title, list[1].title]);
+    // Their details are kept in the background, with the body a tap sends.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const open = indexedDB.open('kalvento-copies');
+          const db = await new Promise<IDBDatabase>(
+            (done) => (open.onsuccess = () => done(open.result)),
+          );
+          const all = db.transaction('labels').objectStore('labels').getAllKeys();
+          const keys = await new Promise<IDBValidKey[]>(
+            (done) => (all.onsuccess = () => done(all.result)),
+          );
+          db.close();
+          return keys.filter((key) => String(key).includes('get-post-by-post-id')).length;
+        }),
+      )
+      .toBe(2);
+
+    await cutOffSites(context, servers);
+    await app.start('/itemsaved');
+    await expect(app.saved.rows).toHaveText([list[0].title, list[1].title]);
+    await expect(app.screen.getByRole('status')).toHaveText(KEPT_NOTICE);
+    for (const [index, post] of list.slice(0, 2).entries()) {
+      await app.saved.tapItem(index);
+      await expect.poll(() => app.path()).toBe('/postdetails');
+      await expect(app.heading).toHaveText(post.title);
+      await expect(app.postDetails.body).toContainText(/\S/);
+      await expect(app.screen.getByRole('status')).toHaveText(KEPT_NOTICE);
+      await app.postDetails.back();
+      await expect.poll(() => app.path()).toBe('/itemsaved');
+    }
   });
 
   test('the newsletter keeps the address found in the text and thanks', async ({

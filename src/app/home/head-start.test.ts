@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeSite, provideFakes } from '../../testing/fakes';
+import {
+  FakeNetwork,
+  FakePictures,
+  FakeSite,
+  MemoryShelf,
+  provideFakes,
+} from '../../testing/fakes';
+import { KeptCopies } from '../services/kept-copies';
 import { ContentSite, HOME_LIST_HEAD_START } from '../services/content-site';
 import { environment } from '../../environments/environment';
 import { homeListAddress, preloadHomeList } from '../services/home-list';
@@ -87,5 +94,15 @@ describe('the home list head start', () => {
     fakes.site.answer(LIST, []);
     expect(await content.homeList()).toEqual({ ok: true, json: [] });
     expect(fakes.site.requests).toHaveLength(2);
+  });
+
+  it('goes through the kept copies: the list kept earlier stands in for a site that fails', async () => {
+    const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
+    const keeping = { copies, network: new FakeNetwork() };
+    site.answer(LIST, [post(1, 'https://site.in/a.png')]);
+    await startHomeList('/', site.fetch, document, keeping).answer;
+    site.answer(LIST, { status: 503, text: '' });
+    const answer = await startHomeList('/', site.fetch, document, keeping).answer;
+    expect(answer).toMatchObject({ ok: true, json: [{ id: 1 }], keptAt: expect.any(Number) });
   });
 });

@@ -97,14 +97,9 @@ export class Store {
 
   private mark(texts: (readonly [StoreKey, string])[], keptAt: number | undefined): Promise<void> {
     return this.transaction(async (store) => {
-      const marks = marksOf(await store.get(StoreKey.copyMarks));
-      const before = JSON.stringify(marks);
-      for (const [key, text] of texts) {
-        if (keptAt === undefined) delete marks[key];
-        else marks[key] = { at: keptAt, sum: checksum(text) };
-      }
-      if (JSON.stringify(marks) !== before)
-        await store.set(StoreKey.copyMarks, JSON.stringify(marks));
+      const before = await store.get(StoreKey.copyMarks);
+      const after = copyMarks(before, texts, keptAt);
+      if (after !== JSON.stringify(marksOf(before))) await store.set(StoreKey.copyMarks, after);
     });
   }
 
@@ -131,6 +126,20 @@ export function parseJson(text: string | null | undefined): Json | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The marks' text after writing these values, from a copy of that time or from the site. */
+export function copyMarks(
+  marksText: string | null,
+  values: (readonly [StoreKey, string])[],
+  keptAt: number | undefined,
+): string {
+  const marks = marksOf(marksText);
+  for (const [key, text] of values) {
+    if (keptAt === undefined) delete marks[key];
+    else marks[key] = { at: keptAt, sum: checksum(text) };
+  }
+  return JSON.stringify(marks);
 }
 
 function marksOf(text: string | null): Marks {
