@@ -81,6 +81,9 @@ export class SiteControl {
 // document the sanitizer parses them in (nothing runs; the attributes never reach the page).
 const expectedConsole = [
   /Failed to load resource/,
+  // A browser keeps a saved post's pictures only where their host allows it: WordPress's uploads
+  // seldom carry a CORS header, and the browser says so once per host (the phone needs none).
+  /^Access to fetch at '[^']*\/wp-content\/uploads\/[^']*' from origin '[^']*' has been blocked by CORS policy/,
   /^Executing inline event handler violates the following Content Security Policy directive 'script-src /,
 ];
 

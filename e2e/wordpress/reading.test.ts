@@ -93,6 +93,8 @@ test.describe('the magazine on WordPress', () => {
     await expect(app.heading).toHaveText(list[1].title);
   });
 
+  // Their pictures too on a phone, which downloads them natively; a browser cannot keep them
+  // here, as WordPress's uploads carry no CORS header.
   test('saved posts open with their text after a restart with the site cut off', async ({
     app,
     page,

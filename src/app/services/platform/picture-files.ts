@@ -22,10 +22,20 @@ export interface PictureFiles {
 
 // The page's policy lets it fetch from the two sites alone and show data: pictures: a picture of
 // another host, or one sent without a CORS header, is simply not kept in a browser.
+const refusedHosts = new Set<string>();
+
 const browserPictures: PictureFiles = {
   async fetch(address) {
+    const host = new URL(address).origin;
+    // WordPress's uploads seldom carry a CORS header: one refusal stands for the host's others.
+    if (refusedHosts.has(host)) return undefined;
     try {
-      const response = await fetch(address, { mode: 'cors', credentials: 'omit' });
+      const response = await fetch(address, { mode: 'cors', credentials: 'omit' }).catch(
+        (error: unknown) => {
+          refusedHosts.add(host);
+          throw error;
+        },
+      );
       const type = response.headers.get('content-type') ?? '';
       if (!response.ok || !type.startsWith('image/')) return undefined;
       const blob = await response.blob();
