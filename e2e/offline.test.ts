@@ -1,24 +1,7 @@
 import { listSizes, searchCases, seededCategories, seededPosts } from '../dev-site/seed/cases';
 import { cardTitle } from '../scripts/card-title';
 import { audit } from './audit';
-import type { Page } from '@playwright/test';
 import { cutOffSites, expect, KEPT_NOTICE, test } from './fixtures';
-
-/** The keys of everything the app keeps beside its store. */
-function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const open = indexedDB.open('kalvento-copies');
-    const db = await new Promise<IDBDatabase>(
-      (resolve) => (open.onsuccess = () => resolve(open.result)),
-    );
-    const keys = await new Promise<IDBValidKey[]>((resolve) => {
-      const all = db.transaction('labels').objectStore('labels').getAllKeys();
-      all.onsuccess = () => resolve(all.result);
-    });
-    db.close();
-    return keys.map(String);
-  });
-}
 
 test.describe('reading with the sites cut off', () => {
   test('home, a post and its next come from their copies after a restart, with the notice', async ({
@@ -202,7 +185,6 @@ test.describe('saved posts', () => {
   test('open with their text and pictures after a restart with the sites cut off', async ({
     app,
     site,
-    page,
     context,
     servers,
   }) => {
@@ -222,7 +204,7 @@ test.describe('saved posts', () => {
     const pictured = posts.filter((post) => /<img /.test(post.post_content as string));
     expect(pictured.length).toBeGreaterThan(0);
     await expect
-      .poll(async () => (await keptKeys(page)).filter((key) => key.startsWith('picture ')).length)
+      .poll(async () => (await app.keptKeys()).filter((key) => key.startsWith('picture ')).length)
       .toBe(pictured.length);
 
     await cutOffSites(context, servers);
@@ -247,7 +229,6 @@ test.describe('saved posts', () => {
 
   test('a saved list grown since lists the posts kept, in the saved order, once each', async ({
     app,
-    page,
     context,
     servers,
   }) => {
@@ -258,7 +239,7 @@ test.describe('saved posts', () => {
     await expect
       .poll(
         async () =>
-          (await keptKeys(page)).filter((key) => key.includes('get-post-by-post-id')).length,
+          (await app.keptKeys()).filter((key) => key.includes('get-post-by-post-id')).length,
       )
       .toBe(2);
     // Saved since on home, twice, with one post never kept.

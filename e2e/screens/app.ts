@@ -108,6 +108,22 @@ export class AppPage {
     }, values);
   }
 
+  /** The keys of what the app keeps beside its store: answers by address, pictures. */
+  async keptKeys(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const open = indexedDB.open('kalvento-copies');
+      const db = await new Promise<IDBDatabase>(
+        (resolve) => (open.onsuccess = () => resolve(open.result)),
+      );
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const all = db.transaction('labels').objectStore('labels').getAllKeys();
+        all.onsuccess = () => resolve(all.result);
+      });
+      db.close();
+      return keys.map(String);
+    });
+  }
+
   /** Empties what the app keeps beside its store (answers and pictures), where it keeps any. */
   async dropKeptCopies(): Promise<void> {
     await this.page.evaluate(async () => {

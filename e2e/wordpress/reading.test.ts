@@ -97,7 +97,6 @@ test.describe('the magazine on WordPress', () => {
   // here, as WordPress's uploads carry no CORS header.
   test('saved posts open with their text after a restart with the site cut off', async ({
     app,
-    page,
     context,
     servers,
   }) => {
@@ -110,19 +109,9 @@ test.describe('the magazine on WordPress', () => {
     await expect(app.saved.rows).toHaveText([list[0].title, list[1].title]);
     // Their details are kept in the background, with the body a tap sends.
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const open = indexedDB.open('kalvento-copies');
-          const db = await new Promise<IDBDatabase>(
-            (done) => (open.onsuccess = () => done(open.result)),
-          );
-          const all = db.transaction('labels').objectStore('labels').getAllKeys();
-          const keys = await new Promise<IDBValidKey[]>(
-            (done) => (all.onsuccess = () => done(all.result)),
-          );
-          db.close();
-          return keys.filter((key) => String(key).includes('get-post-by-post-id')).length;
-        }),
+      .poll(
+        async () =>
+          (await app.keptKeys()).filter((key) => key.includes('get-post-by-post-id')).length,
       )
       .toBe(2);
 
