@@ -14,6 +14,7 @@ import {
   type Content,
   type Pages,
 } from './figures';
+import { HOME_PORT, SITE_PORT } from './servers';
 import { splitStart, startTrace, type Split } from './split';
 
 export interface InstalledRun {
@@ -21,6 +22,8 @@ export interface InstalledRun {
   firstStartLimit: number;
   relaunch: number;
   relaunchLimit: number;
+  /** The relaunch with the sites cut off: the first card from the kept copy. */
+  relaunchCutOff: number;
   nextPost: number;
   nextPostLimit: number;
   /** The sites' bytes by the first card painted; the static page's by its first card. */
@@ -68,6 +71,15 @@ export async function installedRun(
     const nextPost = await stepToNext(reader, content.next);
     await reader.context.close();
 
+    // As a phone with no network at all: the app's files still come from the phone.
+    reader = await app.open();
+    await reader.context.route(
+      (url) => url.hostname === '127.0.0.1' && [SITE_PORT, HOME_PORT].includes(Number(url.port)),
+      (route) => route.abort('internetdisconnected'),
+    );
+    const cutOff = await started(reader, `${appUrl}/`, 'homeCard');
+    await reader.context.close();
+
     let page = await limit.open();
     const firstLimit = await started(page, pages.urls.home, 'staticFirst');
     const staticSiteBytes = page.siteBytes(firstLimit.at);
@@ -84,6 +96,7 @@ export async function installedRun(
       firstStartLimit: firstLimit.ms,
       relaunch: relaunch.ms,
       relaunchLimit: relaunchLimit.ms,
+      relaunchCutOff: cutOff.ms,
       nextPost,
       nextPostLimit: nextLimit.ms,
       siteBytes,
