@@ -194,8 +194,12 @@ export async function request(
     if (text !== undefined) await copies.keepAnswer(keeping.key, text, keeping.saved);
     return answer;
   });
+  // A fresh answer does not wait for the shelf.
+  const first = await Promise.race([kept.then(() => undefined), fresh]);
+  if (first && !takesCopy(first)) return first;
   const copy = fromCopy(await kept);
   if (!copy) return fresh;
+  if (first) return copy;
   let quietTimer: ReturnType<typeof setTimeout> | undefined;
   const quiet = await Promise.race([
     asked.begun.then(() => false),
