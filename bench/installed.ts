@@ -77,7 +77,7 @@ export async function installedRun(
       (url) => url.hostname === '127.0.0.1' && [SITE_PORT, HOME_PORT].includes(Number(url.port)),
       (route) => route.abort('internetdisconnected'),
     );
-    const cutOff = await started(reader, `${appUrl}/`, 'homeCard');
+    const cutOff = await started(reader, `${appUrl}/`, 'homeCardTitle');
     await reader.context.close();
 
     let page = await limit.open();

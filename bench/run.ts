@@ -215,7 +215,7 @@ function installedFigures(runs: InstalledRun[]): Figure[] {
       atMostRatio(1.2),
     ),
     figure(
-      '1 Installed app, relaunch with the sites cut off: first home card painted, from its copy',
+      '1 Installed app, relaunch with the sites cut off: first home card title painted, from its copy',
       'ms',
       of((r) => r.relaunchCutOff),
       { runs: of((r) => r.relaunchLimit), is: `${staticPaint}, relaunched` },
