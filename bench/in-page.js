@@ -70,6 +70,13 @@
 
   const conditions = {
     homeCard: () => firstCard('app-home'),
+    /** The first home card's title, for a start with the sites cut off: no picture can come. */
+    homeCardTitle: () => {
+      const page = screen();
+      if (!page || page.tagName.toLowerCase() !== 'app-home') return false;
+      const heading = page.querySelector('app-post-card .title');
+      return shown(heading) && !!text(heading) && noOverlay();
+    },
     listCard: (tag, title) => firstCard(tag, title),
     /** A page change: the first card shows its new title, wherever the list is scrolled to. */
     pageShown: (tag, title) => {

@@ -15,6 +15,7 @@ import {
   type Content,
   type Pages,
 } from './figures';
+import { HOME_PORT, SITE_PORT } from './servers';
 import { splitStart, startTrace, type Split } from './split';
 
 export interface InstalledRun {
@@ -24,6 +25,8 @@ export interface InstalledRun {
   relaunch: number;
   relaunchLimit: number;
   relaunchFloor: number;
+  /** The relaunch with the sites cut off: the first card from the kept copy. */
+  relaunchCutOff: number;
   nextPost: number;
   nextPostLimit: number;
   nextPostFloor: number;
@@ -100,6 +103,15 @@ export async function installedRun(
     const nextPost = await stepToNext(reader, content.next);
     await reader.context.close();
 
+    // As a phone with no network at all: the app's files still come from the phone.
+    reader = await app.open();
+    await reader.context.route(
+      (url) => url.hostname === '127.0.0.1' && [SITE_PORT, HOME_PORT].includes(Number(url.port)),
+      (route) => route.abort('internetdisconnected'),
+    );
+    const cutOff = await started(reader, `${appUrl}/`, 'homeCardTitle');
+    await reader.context.close();
+
     let page = await limit.open();
     const firstLimit = await started(page, pages.urls.home, 'staticFirst');
     const staticSiteBytes = page.siteBytes(firstLimit.at);
@@ -117,6 +129,7 @@ export async function installedRun(
       firstStartLimit: firstLimit.ms,
       relaunch: relaunch.ms,
       relaunchLimit: relaunchLimit.ms,
+      relaunchCutOff: cutOff.ms,
       nextPost,
       nextPostLimit: nextLimit.ms,
       siteBytes,

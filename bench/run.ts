@@ -243,6 +243,13 @@ function installedFigures(runs: InstalledRun[]): Figure[] {
       of((r) => r.relaunchFloor),
     ),
     figure(
+      '1 Installed app, relaunch with the sites cut off: first home card title painted, from its copy',
+      'ms',
+      of((r) => r.relaunchCutOff),
+      { runs: of((r) => r.relaunchLimit), is: `${staticPaint}, relaunched` },
+      atMostRatio(1.2),
+    ),
+    figure(
       '3 Installed app, next post, relaunched: tap → title painted',
       'ms',
       of((r) => r.nextPost),

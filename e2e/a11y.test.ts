@@ -1,7 +1,7 @@
 import { Locator } from '@playwright/test';
 import { searchCases, seededCategories, seededPosts } from '../dev-site/seed/cases';
 import { audit, auditEveryScreenful, clippedTexts } from './audit';
-import { AppPage, expect, phoneSettings, test } from './fixtures';
+import { AppPage, cutOffSites, expect, KEPT_NOTICE, phoneSettings, test } from './fixtures';
 import { searchedHeading } from './screens/search';
 
 const profile = {
@@ -16,7 +16,8 @@ const profile = {
 interface Visit {
   screen: string;
   heading: string | RegExp;
-  reach(app: AppPage): Promise<void>;
+  /** `cutOff` cuts the sites off, the app's own files still loading. */
+  reach(app: AppPage, cutOff: () => Promise<void>): Promise<void>;
 }
 
 /** Home with its first ten posts. */
@@ -72,6 +73,43 @@ const visits: Visit[] = [
       await app.seedStore({ test: `[${seededPosts.markupTitle},${seededPosts.longTitle}]` });
       await app.start('/itemsaved');
       await expect(app.saved.rows).toHaveCount(2);
+    },
+  },
+  {
+    screen: 'home from its copy',
+    heading: 'मुख पृष्ठ',
+    async reach(app, cutOff) {
+      await home(app);
+      await cutOff();
+      await app.start('/home');
+      await expect(app.home.cards).toHaveCount(10);
+      await expect(app.screen.getByRole('status')).toHaveText(KEPT_NOTICE);
+    },
+  },
+  {
+    screen: 'post details from its copy',
+    heading: /\S/,
+    async reach(app, cutOff) {
+      await postFromHome(app);
+      await app.postDetails.back();
+      await expect.poll(() => app.path()).toBe('/home');
+      await cutOff();
+      await app.home.tapItem(0);
+      await expect.poll(() => app.path()).toBe('/postdetails');
+      await expect(app.screen.getByRole('status')).toHaveText(KEPT_NOTICE);
+    },
+  },
+  {
+    screen: 'saved items from its copy',
+    heading: 'सहेजे गए अंक',
+    async reach(app, cutOff) {
+      await app.seedStore({ test: `[${seededPosts.markupTitle},${seededPosts.longTitle}]` });
+      await app.start('/itemsaved');
+      await expect(app.saved.rows).toHaveCount(2);
+      await cutOff();
+      await app.start('/itemsaved');
+      await expect(app.saved.rows).toHaveCount(2);
+      await expect(app.screen.getByRole('status')).toHaveText(KEPT_NOTICE);
     },
   },
   { screen: 'registration', heading: 'खाता बनाएं', reach: (app) => app.start('/register') },
@@ -169,8 +207,10 @@ for (const setting of phoneSettings) {
       test(`${visit.screen}: heading focused, no serious findings, no text cut off, big targets, order as shown`, async ({
         app,
         page,
+        context,
+        servers,
       }) => {
-        await visit.reach(app);
+        await visit.reach(app, async () => void (await cutOffSites(context, servers)));
         await expect(
           app.screen.getByRole('heading', { level: 1, name: visit.heading }),
         ).toBeFocused();

@@ -1,6 +1,6 @@
-import { test as base, expect, Page, APIRequestContext } from '@playwright/test';
+import { test as base, expect, Page, APIRequestContext, BrowserContext } from '@playwright/test';
 import type { Fault as SiteFault, JournalEntry } from '../dev-site/testpath';
-import { routeToServers, Servers, startServers } from '../scripts/servers';
+import { BUILT_HOME, BUILT_SITE, routeToServers, Servers, startServers } from '../scripts/servers';
 import { setTextSize } from '../scripts/text-size';
 import { AppPage } from './screens/app';
 
@@ -81,6 +81,9 @@ export class SiteControl {
 // document the sanitizer parses them in (nothing runs; the attributes never reach the page).
 const expectedConsole = [
   /Failed to load resource/,
+  // A browser keeps a saved post's pictures only where their host allows it: WordPress's uploads
+  // seldom carry a CORS header, and the browser says so once per host (the phone needs none).
+  /^Access to fetch at '[^']*\/wp-content\/uploads\/[^']*' from origin '[^']*' has been blocked by CORS policy/,
   /^Executing inline event handler violates the following Content Security Policy directive 'script-src /,
 ];
 
@@ -177,3 +180,23 @@ export function consoleLines(page: Page): string[] {
   page.on('pageerror', (error) => lines.push(`${error.message} ${error.stack}`));
   return lines;
 }
+
+/**
+ * Cuts the two sites off, as a phone's network that is gone, while the app's own files still
+ * load, as they do on a phone where they are installed; resolves to what joins them again.
+ */
+export async function cutOffSites(
+  context: BrowserContext,
+  servers: Servers,
+): Promise<() => Promise<void>> {
+  const sites = new Set([BUILT_SITE, BUILT_HOME, servers.site, servers.home]);
+  const matches = (url: URL) => sites.has(url.origin);
+  const cut = (route: Parameters<Parameters<BrowserContext['route']>[1]>[0]) =>
+    route.abort('internetdisconnected');
+  // Routes added later are asked first.
+  await context.route(matches, cut);
+  return () => context.unroute(matches, cut);
+}
+
+/** The notice of a screen whose data is a kept copy. */
+export const KEPT_NOTICE = /^ऑफ़लाइन प्रति · [A-Z][a-z]+ \d{2},\d{4} \d{2}:\d{2}$/;

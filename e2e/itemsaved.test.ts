@@ -46,8 +46,10 @@ test.describe('the saved items', () => {
     expect(cut).toEqual({ overflows: true, end: 'ellipsis' });
     await audit(page);
 
+    // The saved posts are kept in the background first, each with the body its tap sends.
+    await expect.poll(() => site.sent('get-post-by-post-id')).toBe(2);
     await saved.openItem(1);
-    const [opened] = await site.journal('get-post-by-post-id');
+    const opened = (await site.journal('get-post-by-post-id'))[2];
     expect(opened.body).toBe(JSON.stringify({ postid: seededPosts.first }));
     expect((await app.store())['test']).toBe(JSON.stringify(ids));
   });
@@ -79,8 +81,10 @@ test.describe('the saved items', () => {
     await app.seedStore({ test: JSON.stringify([seededPosts.first]) });
     await site.fault({ route: 'get-post-by-post-id', status: 500 });
     await app.saved.openFromMenu();
-    await app.saved.tapItem(0);
+    // The background keeping's request fails as quietly as the tap's.
     await expect.poll(() => site.sent('get-post-by-post-id')).toBe(1);
+    await app.saved.tapItem(0);
+    await expect.poll(() => site.sent('get-post-by-post-id')).toBe(2);
     expect(await app.path()).toBe('/itemsaved');
     expect((await app.store())['postData']).toBeUndefined();
     await expect(app.saved.rows).toHaveCount(1);

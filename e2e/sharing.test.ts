@@ -109,7 +109,8 @@ test.describe('sharing a post', () => {
     }
     expect(await openedWindows(app)).toHaveLength(2 * services.length);
     expect(await app.path()).toBe('/postdetails');
-    expect(await site.journal()).toHaveLength(2);
+    // The saved list, its post kept in the background, and the tap's: sharing sends nothing.
+    expect(await site.journal()).toHaveLength(3);
   });
 
   test('WhatsApp gets "Kalvento!" and the share link from either row', async ({ app, page }) => {

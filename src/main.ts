@@ -3,11 +3,16 @@ import { appConfig } from './app/app/app.config';
 import { AppRoot } from './app/app/app-root';
 import { startHomeList } from './app/home/head-start';
 import { HOME_LIST_HEAD_START } from './app/services/content-site';
+import { keptCopies } from './app/services/kept-copies';
+import { networkStatus } from './app/services/platform/network-status';
 import { releaseStylesheets } from './app/services/platform/content-security-policy';
 
 releaseStylesheets(document);
 
-const headStart = startHomeList(location.pathname, fetch.bind(globalThis));
+const headStart = startHomeList(location.pathname, fetch.bind(globalThis), document, {
+  copies: keptCopies(),
+  network: networkStatus,
+});
 
 // Building the app holds the page for a while; waiting a moment for the list first lets the first
 // pictures get on their way meanwhile.

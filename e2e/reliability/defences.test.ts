@@ -32,7 +32,7 @@ test.describe("the app's own defences", () => {
     // Nor eval, nor any script from elsewhere: the script rule names nothing but our own.
     expect(policies).toEqual([
       expect.stringMatching(/^script-src 'self' 'unsafe-hashes' 'sha256-[^']+' 'sha256-[^']+'; /),
-      `connect-src 'self' ${BUILT_SITE} ${BUILT_HOME}; img-src 'self' data: https: http://127.0.0.1:*; media-src 'self' http://127.0.0.1:*`,
+      `connect-src 'self' ${BUILT_SITE} ${BUILT_HOME} http://127.0.0.1:*; img-src 'self' data: https: http://127.0.0.1:*; media-src 'self' http://127.0.0.1:*`,
     ]);
 
     const tried = await page.evaluate(async () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { searchCases } from '../../dev-site/seed/cases';
-import { AppPage, recordToasts, SiteControl, toastsShown } from '../fixtures';
+import { AppPage, KEPT_NOTICE, recordToasts, SiteControl, toastsShown } from '../fixtures';
 import type { Entries } from '../screens/register';
 import { PostList } from '../screens/lists';
 import { searchedHeading } from '../screens/search';
@@ -464,6 +464,8 @@ test.describe('the fault matrix', () => {
         await fresh();
         await site.fault({ ...fault.fault, ...cell.operation, times: 1 });
         const before = await app.store();
+        // This column is the one without a kept copy; the copy's column is below.
+        await app.dropKeptCopies();
         const settled = requestSettled(page, cell.operation, servers);
         await cell.act(app);
         if (fault.fault.hang && cell.overlay) await expect(app.busy).toBeVisible();
@@ -509,6 +511,77 @@ test.describe('the fault matrix', () => {
       }
       // The registration's password never reaches a log, whatever the site does.
       expect(lines.join('\n')).not.toContain(PASSWORD);
+    });
+  }
+});
+
+/** The operations whose answers the app keeps, to stand in when the site lets it down. */
+const reading = new Set([
+  'my-phrase',
+  'get-category',
+  'get-post-by-category',
+  'get-post-by-post-id',
+  'posts-search',
+  'saveditem',
+]);
+
+/** A kept copy stands in for every failure but a 4xx, which is the site's own answer. */
+const copyStandsIn = (fault: SiteFault) => !fault.fault.status || fault.fault.status >= 500;
+
+test.describe('the fault matrix, with a copy kept', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  // The category fetch's copy goes only into the store, for the next list: its screen shows
+  // the rows it read before either way.
+  const withCopy = cells.filter(
+    (cell) => reading.has(cell.operation.route) && cell.operation.route !== 'get-category',
+  );
+  for (const cell of withCopy) {
+    test(`${cell.title}: the copy stands in for every failure but a 404`, async ({
+      app,
+      site,
+      page,
+      servers,
+    }) => {
+      const fresh = () => (cell.account ? site.clear() : site.reset());
+      const toScreen = async () => {
+        if (!cell.creation) return arrange(app, site, cell);
+        await app.replaceStore(cell.store);
+      };
+      // Once with the site's answer, which is kept.
+      await toScreen();
+      const kept = requestSettled(page, cell.operation, servers);
+      await cell.act(app);
+      await kept;
+      await pageSettled(page);
+      if (cell.creation) await cell.ready?.(app);
+      else await cell.succeeded!(app);
+      await expect(app.busy).toHaveCount(0);
+
+      for (const fault of faultsFor(cell.shape, { big: false })) {
+        if (fault.kind !== 'failure') continue;
+        await test.step(fault.name, async () => {
+          await fresh();
+          await toScreen();
+          await site.fault({ ...fault.fault, ...cell.operation, times: 1 });
+          const settled = requestSettled(page, cell.operation, servers);
+          await cell.act(app);
+          if (copyStandsIn(fault)) {
+            if (!cell.creation) await cell.succeeded!(app);
+            await expect(app.screen.getByRole('status')).toHaveText(KEPT_NOTICE);
+            // A quiet network's request goes on to its time limit, for a copy next time.
+            await settled;
+          } else {
+            await settled;
+            await expect(app.busy).toHaveCount(0);
+            await cell.failed(app, fault);
+            expect(await app.path()).toBe(cell.path);
+          }
+          await expect(app.busy).toHaveCount(0);
+          // A kept copy is not a retry.
+          expect(await site.journal(cell.operation.route)).toHaveLength(1);
+        });
+      }
     });
   }
 });

@@ -111,6 +111,40 @@ export class AppPage {
     }, values);
   }
 
+  /** The keys of what the app keeps beside its store: answers by address, pictures. */
+  async keptKeys(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const open = indexedDB.open('kalvento-copies');
+      const db = await new Promise<IDBDatabase>(
+        (resolve) => (open.onsuccess = () => resolve(open.result)),
+      );
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const all = db.transaction('labels').objectStore('labels').getAllKeys();
+        all.onsuccess = () => resolve(all.result);
+      });
+      db.close();
+      return keys.map(String);
+    });
+  }
+
+  /** Empties what the app keeps beside its store (answers and pictures), where it keeps any. */
+  async dropKeptCopies(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const name = 'kalvento-copies';
+      if (!(await indexedDB.databases()).some((db) => db.name === name)) return;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const stores = [...db.objectStoreNames];
+      const tx = db.transaction(stores, 'readwrite');
+      for (const store of stores) tx.objectStore(store).clear();
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    });
+  }
+
   async start(path = '/'): Promise<void> {
     await this.page.goto(path);
     await expect(this.screen).toBeVisible();

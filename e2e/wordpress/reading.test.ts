@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { searchCases, seededCategories, seededPosts } from '../../dev-site/seed/cases';
 import { shownTitle } from '../screens/search';
+import { cutOffSites, KEPT_NOTICE } from '../fixtures';
 import { expect, test } from './fixtures';
 
 // WordPress gives the seeded posts ids of its own: they are known here by their titles and slugs.
@@ -90,6 +91,43 @@ test.describe('the magazine on WordPress', () => {
     const post = await app.saved.openItem(0);
     expect(post.post_title).toBe(list[1].title);
     await expect(app.heading).toHaveText(list[1].title);
+  });
+
+  // Their pictures too on a phone, which downloads them natively; a browser cannot keep them
+  // here, as WordPress's uploads carry no CORS header.
+  test('saved posts open with their text after a restart with the site cut off', async ({
+    app,
+    context,
+    servers,
+  }) => {
+    const list = await app.home.start('/');
+    for (const index of [0, 1]) {
+      await app.home.card(index).save();
+      await app.closeAlert('Item Saved');
+    }
+    await app.saved.openFromMenu();
+    await expect(app.saved.rows).toHaveText([list[0].title, list[1].title]);
+    // Their details are kept in the background, with the body a tap sends.
+    await expect
+      .poll(
+        async () =>
+          (await app.keptKeys()).filter((key) => key.includes('get-post-by-post-id')).length,
+      )
+      .toBe(2);
+
+    await cutOffSites(context, servers);
+    await app.start('/itemsaved');
+    await expect(app.saved.rows).toHaveText([list[0].title, list[1].title]);
+    await expect(app.screen.getByRole('status')).toHaveText(KEPT_NOTICE);
+    for (const [index, post] of list.slice(0, 2).entries()) {
+      await app.saved.tapItem(index);
+      await expect.poll(() => app.path()).toBe('/postdetails');
+      await expect(app.heading).toHaveText(post.title);
+      await expect(app.postDetails.body).toContainText(/\S/);
+      await expect(app.screen.getByRole('status')).toHaveText(KEPT_NOTICE);
+      await app.postDetails.back();
+      await expect.poll(() => app.path()).toBe('/itemsaved');
+    }
   });
 
   test('the newsletter keeps the address found in the text and thanks', async ({

@@ -9,4 +9,5 @@ export const environment: Settings = {
   homeListBase: 'http://127.0.0.1:4322',
   shareBase: 'http://127.0.0.1:4321/',
   requestTimeoutMs: 20000,
+  quietWaitMs: 4000,
 };

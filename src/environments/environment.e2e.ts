@@ -8,4 +8,5 @@ export const environment: Settings = {
   homeListBase: 'http://127.0.0.1:4312',
   shareBase: 'http://127.0.0.1:4311/',
   requestTimeoutMs: 4000,
+  quietWaitMs: 1500,
 };

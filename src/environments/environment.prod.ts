@@ -7,4 +7,5 @@ export const environment: Settings = {
   homeListBase: 'https://news.kalvento.in',
   shareBase: 'https://kalvento.in/',
   requestTimeoutMs: 20000,
+  quietWaitMs: 4000,
 };

@@ -7,4 +7,5 @@ export const environment: Settings = {
   homeListBase: 'http://127.0.0.1:4302',
   shareBase: 'http://127.0.0.1:4301/',
   requestTimeoutMs: 20000,
+  quietWaitMs: 4000,
 };

@@ -16,6 +16,11 @@ export interface Settings {
   requestTimeoutMs: number;
   /** The Firebase Cloud Messaging topic to which the site sends its new-post alerts. */
   newPostTopic: string;
+  /**
+   * Where a copy is kept, an answer that has not begun to arrive by then gives way to the copy:
+   * a network gone quiet is not waited out.
+   */
+  quietWaitMs: number;
 }
 
 export const serviceLinks = {

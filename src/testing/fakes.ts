@@ -2,6 +2,10 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HTTP_FETCH, Json } from '../app/services/content-site';
 import { AppNavigator, Shown } from '../app/services/navigator';
+import { KEPT_COPIES, KeptCopies } from '../app/services/kept-copies';
+import { CopyShelf, ShelfItem, ShelfLabel } from '../app/services/platform/copy-shelf';
+import { NETWORK_STATUS, NetworkStatus } from '../app/services/platform/network-status';
+import { FetchedPicture, PictureFiles } from '../app/services/platform/picture-files';
 import {
   APP_BACK_BUTTON_PRIORITY,
   APP_LIFECYCLE,
@@ -47,6 +51,71 @@ export class MemoryStore implements KeyValueStore {
   }
   async clear() {
     this.values.clear();
+  }
+}
+
+/** An in-memory shelf of kept copies; `refuseWrites` stands for a full phone. */
+export class MemoryShelf implements CopyShelf {
+  readonly items = new Map<string, ShelfItem>();
+  readonly labelled = new Map<string, ShelfLabel>();
+  refuseWrites = false;
+
+  async get(key: string) {
+    return this.items.get(key);
+  }
+  async put(label: ShelfLabel, item: ShelfItem) {
+    if (this.refuseWrites)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.items.set(label.key, item);
+    this.labelled.set(label.key, label);
+  }
+  async label(key: string) {
+    return this.labelled.get(key);
+  }
+  async labels() {
+    return [...this.labelled.values()];
+  }
+  async relabel(label: ShelfLabel) {
+    this.labelled.set(label.key, label);
+  }
+  async remove(keys: string[]) {
+    for (const key of keys) {
+      this.items.delete(key);
+      this.labelled.delete(key);
+    }
+  }
+  async clear() {
+    this.items.clear();
+    this.labelled.clear();
+  }
+}
+
+/** Pictures of a kilobyte as a site would send them, or of the size set for the address. */
+export class FakePictures implements PictureFiles {
+  readonly sizes = new Map<string, number | undefined>();
+  readonly fetched: string[] = [];
+  readonly discarded: (string | Blob)[] = [];
+  async fetch(address: string): Promise<FetchedPicture | undefined> {
+    this.fetched.push(address);
+    const size = this.sizes.has(address) ? this.sizes.get(address) : 1024;
+    return size === undefined ? undefined : { value: `file:${address}`, size };
+  }
+  async show(value: string | Blob) {
+    return `kept:${String(value)}`;
+  }
+  async discard(values: (string | Blob)[]) {
+    this.discarded.push(...values);
+  }
+  async clear() {
+    this.discarded.push('all');
+  }
+}
+
+/** What the phone says of its network; online unless a test says otherwise. */
+export class FakeNetwork implements NetworkStatus {
+  connected = true;
+  async online() {
+    return this.connected;
   }
 }
 
@@ -201,8 +270,17 @@ export class FakeBrowser implements ExternalBrowser {
   }
 }
 
-/** What the fake site answers: JSON, a status with raw text, a failed connection, or never. */
-export type FakeAnswer = Json | { status: number; text: string } | 'no-answer' | 'hang';
+/**
+ * What the fake site answers: JSON, a status with raw text, a failed connection, or never;
+ * `after` holds an answer back that long before it begins, `stall` begins one and never ends it.
+ */
+export type FakeAnswer =
+  | Json
+  | { status: number; text: string }
+  | 'no-answer'
+  | 'hang'
+  | 'stall'
+  | { after: number; answer: Json };
 
 export interface SentRequest {
   method: string;
@@ -222,6 +300,12 @@ export class FakeSite {
     return this;
   }
 
+  /** Sets the answer for a path and one body, before the path's own answer. */
+  answerFor(path: string, body: string, answer: FakeAnswer) {
+    this.answers.set(`${path} ${body}`, answer);
+    return this;
+  }
+
   /** The parsed JSON bodies sent, in order. */
   bodies(): unknown[] {
     return this.requests.map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body));
@@ -237,7 +321,27 @@ export class FakeSite {
       headers: new Headers(init.headers),
     });
     const path = new URL(url).pathname;
-    const answer = this.answers.has(path) ? this.answers.get(path) : { status: 404, text: '' };
+    const byBody = `${path} ${typeof body === 'string' ? body : ''}`;
+    let answer = this.answers.has(byBody)
+      ? this.answers.get(byBody)
+      : this.answers.has(path)
+        ? this.answers.get(path)
+        : { status: 404, text: '' };
+    if (isLate(answer)) {
+      const { after } = answer;
+      await new Promise((resolve) => setTimeout(resolve, after));
+      if (init.signal?.aborted) throw new DOMException('', 'AbortError');
+      answer = answer.answer;
+    }
+    if (answer === 'stall') {
+      const body = new ReadableStream({
+        start: (controller) =>
+          init.signal?.addEventListener('abort', () =>
+            controller.error(new DOMException('', 'AbortError')),
+          ),
+      });
+      return new Response(body, { status: 200 });
+    }
     if (answer === 'no-answer') throw new TypeError('Failed to fetch');
     if (answer === 'hang') {
       return new Promise<Response>((_, reject) =>
@@ -268,7 +372,11 @@ export function provideFakes() {
     alerts: new FakeAlerts(),
     alertMarks: new MemoryStore(),
     dataSaver: new FakeDataSaver(),
+    shelf: new MemoryShelf(),
+    pictures: new FakePictures(),
+    network: new FakeNetwork(),
   };
+  const copies = new KeptCopies(fakes.shelf, fakes.pictures);
   const providers: Provider[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
     // One store for both, as in a browser; a test of the keystore's keys gives it its own.
@@ -286,6 +394,8 @@ export function provideFakes() {
     { provide: NEW_POST_ALERTS, useValue: fakes.alerts },
     { provide: ALERT_MARKS, useValue: fakes.alertMarks },
     { provide: DATA_SAVER, useValue: fakes.dataSaver },
+    { provide: KEPT_COPIES, useValue: copies },
+    { provide: NETWORK_STATUS, useValue: fakes.network },
   ];
   TestBed.configureTestingModule({ providers });
   return fakes;
@@ -334,4 +444,14 @@ export class FakeDataSaver implements DataSaver {
   on() {
     return this.saving;
   }
+}
+
+function isLate(answer: FakeAnswer | undefined): answer is { after: number; answer: Json } {
+  return (
+    answer !== null &&
+    typeof answer === 'object' &&
+    !Array.isArray(answer) &&
+    'after' in answer &&
+    'answer' in answer
+  );
 }

@@ -5,13 +5,14 @@ import { RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
+import { KeptNotice } from '../shared/kept-notice/kept-notice';
 import { CategoryEntry, categoryEntriesOf } from '../shared/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 /** The subject categories as stored when the screen was built; a fresh list is fetched for next time. */
 @Component({
   selector: 'app-category',
-  imports: [IonContent, Header, VisuallyHidden],
+  imports: [IonContent, Header, KeptNotice, VisuallyHidden],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -23,6 +24,7 @@ export class CategoryPage implements OnInit {
 
   protected readonly catdata = signal<CategoryEntry[]>([]);
   protected readonly search = signal('');
+  protected readonly keptAt = signal<number | undefined>(undefined);
   postParams: RequestRecord = { id: '' };
 
   ngOnInit(): void {
@@ -39,7 +41,9 @@ export class CategoryPage implements OnInit {
 
   private async load(): Promise<void> {
     // Read before the fetch writes: the fresh list is for the next time the screen is built.
-    this.catdata.set(categoryEntriesOf(await this.store.readJson(StoreKey.userCatData)));
+    const { json, keptAt } = await this.store.readKept(StoreKey.userCatData);
+    this.catdata.set(categoryEntriesOf(json));
+    this.keptAt.set(keptAt);
     void this.redditService.getCategory();
   }
 }

@@ -1,5 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeDataSaver, FakeSite, provideFakes } from '../../testing/fakes';
+import {
+  FakeDataSaver,
+  FakeNetwork,
+  FakePictures,
+  FakeSite,
+  MemoryShelf,
+  provideFakes,
+} from '../../testing/fakes';
+import { KeptCopies } from '../services/kept-copies';
 import { ContentSite, HOME_LIST_HEAD_START } from '../services/content-site';
 import { environment } from '../../environments/environment';
 import { homeListAddress, preloadHomeList } from '../services/home-list';
@@ -63,7 +71,7 @@ describe('the home list head start', () => {
           imagesrcset: 'https://site.in/a-768.png 768w, https://site.in/a-1024.png 1024w',
         },
       ]);
-      const start = startHomeList('/', site.fetch, document, saver);
+      const start = startHomeList('/', site.fetch, document, undefined, saver);
       await start.ready;
       expect(
         start.pictures?.map((picture) => [picture.src, picture.srcset, picture.sizes]),
@@ -122,5 +130,15 @@ describe('the home list head start', () => {
     fakes.site.answer(LIST, []);
     expect(await content.homeList()).toEqual({ ok: true, json: [] });
     expect(fakes.site.requests).toHaveLength(2);
+  });
+
+  it('goes through the kept copies: the list kept earlier stands in for a site that fails', async () => {
+    const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
+    const keeping = { copies, network: new FakeNetwork() };
+    site.answer(LIST, [post(1, 'https://site.in/a.png')]);
+    await startHomeList('/', site.fetch, document, keeping).answer;
+    site.answer(LIST, { status: 503, text: '' });
+    const answer = await startHomeList('/', site.fetch, document, keeping).answer;
+    expect(answer).toMatchObject({ ok: true, json: [{ id: 1 }], keptAt: expect.any(Number) });
   });
 });

@@ -1,4 +1,4 @@
-import { Answer, request } from '../services/content-site';
+import { Answer, copyKey, Keeping, request } from '../services/content-site';
 import { dropHomeListPreload, homeListAddress, startsAtHome } from '../services/home-list';
 import { browserDataSaver, DataSaver, screenOf } from '../services/platform/data-saver';
 import { EAGER_CARDS } from '../shared/post-card/post-card';
@@ -23,10 +23,13 @@ export function startHomeList(
   path: string,
   fetchFn: typeof fetch,
   page: Document = document,
+  keeping?: Omit<Keeping, 'key'>,
   saver: DataSaver = browserDataSaver(navigator),
 ): HeadStart {
   if (!startsAtHome(path)) return { ready: Promise.resolve() };
-  const answer = request(fetchFn, homeListAddress, { method: 'GET' });
+  // Through the same kept copies as the app's own request for the list.
+  const kept = keeping && { ...keeping, key: copyKey(homeListAddress) };
+  const answer = request(fetchFn, homeListAddress, { method: 'GET' }, kept);
   const start: HeadStart = { answer, ready: Promise.resolve() };
   const listed = answer.then((list) => {
     dropHomeListPreload(page);

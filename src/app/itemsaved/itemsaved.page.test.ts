@@ -10,8 +10,13 @@ const byId = '/wp-json/custom/v1/get-post-by-post-id';
 const NO_DATA = 'कोई डेटा नहीं है';
 
 /** The saved items screen, built once the site answers `saveditem` with `answer`. */
-async function savedItems(answer: FakeAnswer, stored: Record<string, string> = {}) {
+async function savedItems(
+  answer: FakeAnswer,
+  stored: Record<string, string> = {},
+  prepare: (site: FakeSite) => void = () => undefined,
+) {
   const site = new FakeSite().answer(savedItem, answer);
+  prepare(site);
   TestBed.overrideProvider(HTTP_FETCH, { useValue: site.fetch });
   const rendered = await renderScreen(ItemsavedPage, stored);
   const { element } = rendered;
@@ -81,10 +86,12 @@ describe('ItemsavedPage', () => {
     const { rows, site, fakes, settle, shown } = await savedItems(items, { test: '[176,40]' });
     site.answer(byId, { post_title: 'कहानी-माला' });
     fakes.busy.log.length = 0;
+    // After the saved posts' background keeping.
+    const sent = site.requests.length;
     rows()[1].click();
     rows()[0].click();
     await settle();
-    expect(site.requests.slice(1).map((r) => r.body)).toEqual([
+    expect(site.requests.slice(sent).map((r) => r.body)).toEqual([
       '{"postid":"40"}',
       '{"postid":176}',
     ]);
@@ -93,6 +100,50 @@ describe('ItemsavedPage', () => {
     expect(fakes.navigator.log).toEqual(['open postdetails', 'open postdetails']);
     expect(fakes.store.values.get('test')).toBe('[176,40]');
     expect(shown().rows).toEqual(['कहानी-माला', 'दूसरा']);
+  });
+
+  describe('offline', () => {
+    const picture = 'https://site.in/a.jpg';
+    const body = `<p><img src="${picture}" srcset="${picture} 800w"></p>`;
+
+    async function keptOnce(test: string) {
+      const items = [aSavedItem({ ID: 176 }), aSavedItem({ ID: '40' }), aSavedItem({ ID: 176 })];
+      return savedItems(items, { test }, (site) =>
+        site
+          .answerFor(byId, '{"postid":176}', { post_title: 'पहला', post_content: body })
+          .answerFor(byId, '{"postid":"40"}', { post_title: 'दूसरा' }),
+      );
+    }
+
+    it('keeps each saved post in the background with the body of a tap, writing and opening nothing', async () => {
+      const { site, fakes, settle } = await keptOnce('[176,40,176]');
+      await settle();
+      expect(site.requests.slice(1).map((r) => r.body)).toEqual([
+        '{"postid":176}',
+        '{"postid":"40"}',
+      ]);
+      expect([...new Set(fakes.pictures.fetched)]).toEqual([picture]);
+      expect([...fakes.store.values.keys()]).toEqual(['test']);
+      expect(fakes.navigator.log).toEqual([]);
+    });
+
+    it('lists the kept posts of a grown saved list in the saved order, once each, with the notice', async () => {
+      const { fakes, settle, site } = await keptOnce('[176,40]');
+      await settle();
+      fakes.store.values.set('test', '[40,99,176,40]');
+      fakes.network.connected = false;
+      const sent = site.requests.length;
+      const again = TestBed.createComponent(ItemsavedPage);
+      await settle();
+      await again.whenStable();
+      const element = again.nativeElement as HTMLElement;
+      const rows = [...element.querySelectorAll('li button')].map((row) => row.textContent?.trim());
+      expect(rows).toEqual(['दूसरा', 'पहला']);
+      expect(element.querySelector('[role=status]')?.textContent?.trim()).toMatch(
+        /^ऑफ़लाइन प्रति · /,
+      );
+      expect(site.requests.length).toBe(sent);
+    });
   });
 
   it('a failed post request stores nothing and opens nothing', async () => {

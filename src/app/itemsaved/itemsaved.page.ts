@@ -6,13 +6,14 @@ import { RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
+import { KeptNotice } from '../shared/kept-notice/kept-notice';
 import { SavedItem, savedItemsOf } from '../shared/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 /** The posts saved on this phone, as the content site lists them for the saved ids. */
 @Component({
   selector: 'app-itemsaved',
-  imports: [IonContent, Header, VisuallyHidden],
+  imports: [IonContent, Header, KeptNotice, VisuallyHidden],
   templateUrl: './itemsaved.page.html',
   styleUrl: './itemsaved.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,6 +28,7 @@ export class ItemsavedPage implements OnInit {
   /** The rows of the `saveditem` answer, an empty list until it comes; undefined for no list. */
   protected readonly data = signal<SavedItem[] | undefined>([]);
   protected readonly search = signal('');
+  protected readonly keptAt = signal<number | undefined>(undefined);
   postsParams: RequestRecord = { postid: '' };
 
   async ngOnInit(): Promise<void> {
@@ -42,7 +44,10 @@ export class ItemsavedPage implements OnInit {
     void this.busy.show(PLEASE_WAIT);
     this.postsParams['postid'] = savedList ?? undefined;
     const answer = await this.site.savedItem(this.postsParams);
-    if (answer.ok) this.data.set(savedItemsOf(answer.json));
+    if (answer.ok) {
+      this.data.set(savedItemsOf(answer.json));
+      this.keptAt.set(answer.keptAt);
+    }
     await this.busy.hide();
   }
 

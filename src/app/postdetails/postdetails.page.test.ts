@@ -1,4 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import { aPostDetail } from '../../testing/builders';
+import { FakePictures, MemoryShelf } from '../../testing/fakes';
+import { KEPT_COPIES, KeptCopies } from '../services/kept-copies';
+import { copyMarks, StoreKey } from '../services/store';
 import { renderScreen } from '../../testing/render';
 import { Json } from '../services/content-site';
 import { countsAsZero, PostdetailsPage } from './postdetails.page';
@@ -237,5 +241,47 @@ describe('PostdetailsPage', () => {
     await post.searchFor('abc ');
     expect(new URL(post.fakes.site.requests[0].url).searchParams.get('search')).toBe('abc ');
     expect(post.fakes.navigator.log).toEqual(['open search']);
+  });
+});
+
+describe('PostdetailsPage from a kept copy', () => {
+  const picture = 'https://site.in/wp-content/uploads/a-1024x683.jpg';
+  const post = aPostDetail({
+    post_content: `<p>पाठ</p><img src="${picture}" srcset="${picture} 1024w" sizes="100vw">`,
+  });
+  const text = JSON.stringify(post);
+
+  async function renderKept(marked: boolean) {
+    const shelf = new MemoryShelf();
+    await shelf.put(
+      { key: `picture ${picture}`, size: 1, used: 1, saved: true },
+      { value: 'file:a.jpg', at: 1 },
+    );
+    TestBed.overrideProvider(KEPT_COPIES, {
+      useValue: new KeptCopies(shelf, new FakePictures()),
+    });
+    const at = new Date(2026, 11, 24, 15, 40).getTime();
+    const marks: Record<string, string> = marked
+      ? { copyMarks: copyMarks(null, [[StoreKey.postData, text]], at) }
+      : {};
+    const view = await renderScreen(PostdetailsPage, { postData: text, ...marks });
+    return {
+      notice: view.element.querySelector('[role=status]')?.textContent,
+      picture: view.element.querySelector('.body img')!,
+    };
+  }
+
+  it('says so, and shows the body’s pictures as kept on the phone', async () => {
+    const { notice, picture: shown } = await renderKept(true);
+    expect(notice).toBe('ऑफ़लाइन प्रति · December 24,2026 15:40');
+    expect(shown.getAttribute('src')).toBe('kept:file:a.jpg');
+    expect(shown.hasAttribute('srcset')).toBe(false);
+  });
+
+  it('built from the site’s answer, says nothing and shows the pictures from the site', async () => {
+    const { notice, picture: shown } = await renderKept(false);
+    expect(notice).toBe('');
+    expect(shown.getAttribute('src')).toBe(picture);
+    expect(shown.getAttribute('srcset')).toBe(`${picture} 1024w`);
   });
 });

@@ -2,7 +2,8 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../shared/icon';
-import { Json, PostId } from '../services/content-site';
+import { ContentSite, Json, PostId } from '../services/content-site';
+import { pictureAddressesOf } from '../services/saved-posts';
 import { AppNavigator } from '../services/navigator';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
 import { RedditData } from '../services/reddit-data';
@@ -11,6 +12,7 @@ import { openPostVariants, ScreenActions } from '../shared/actions';
 import { formatLocalDateTime } from '../shared/dates';
 import { webAddress } from '../shared/links';
 import { Header } from '../shared/header/header';
+import { KeptNotice } from '../shared/kept-notice/kept-notice';
 import { PostDetail, postDetailOf } from '../shared/records';
 import { SafeHtmlPipe } from '../shared/safe-html';
 import { PostSharing } from './sharing';
@@ -27,7 +29,7 @@ export function countsAsZero(id: Json | undefined): boolean {
 
 @Component({
   selector: 'app-postdetails',
-  imports: [IonContent, IonIcon, NgTemplateOutlet, Header, SafeHtmlPipe],
+  imports: [IonContent, IonIcon, NgTemplateOutlet, Header, KeptNotice, SafeHtmlPipe],
   templateUrl: './postdetails.page.html',
   styleUrl: './postdetails.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,11 +41,15 @@ export class PostdetailsPage {
   private readonly actions = inject(ScreenActions);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly sharing = inject(PostSharing);
+  private readonly site = inject(ContentSite);
 
   /** The post shown; undefined while "postData" holds no record. */
   protected readonly localData = signal<PostDetail | undefined>(undefined);
   protected readonly date = signal('');
   protected readonly search = signal('');
+  protected readonly keptAt = signal<number | undefined>(undefined);
+  /** Where a kept copy is shown, its pictures as kept on the phone. */
+  protected readonly keptPictures = signal<Map<string, string> | undefined>(undefined);
   private readonly postParams: { postid: PostId } = { postid: '' };
 
   protected readonly signature = SIGNATURE;
@@ -108,8 +114,15 @@ export class PostdetailsPage {
   }
 
   private async readPost(): Promise<void> {
-    const post = postDetailOf(await this.store.readJson(StoreKey.postData));
+    const { json, keptAt } = await this.store.readKept(StoreKey.postData);
+    const post = postDetailOf(json);
     if (!post) return;
+    if (keptAt !== undefined) {
+      // Before the body shows: a picture asked for from a site that cannot be reached stays blank.
+      const addresses = pictureAddressesOf(post.post_content ?? '');
+      this.keptPictures.set(await this.site.keptPictures(addresses));
+      this.keptAt.set(keptAt);
+    }
     this.localData.set(post);
     this.date.set(formatLocalDateTime(post.post_date ?? '', 'MMMM dd,yyyy'));
   }

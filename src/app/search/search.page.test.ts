@@ -120,7 +120,12 @@ describe('SearchPage', () => {
   it('with no "userData" shows the header and nothing else', async () => {
     const search = await renderSearch({ searchname: '"क"' });
     expect(search.element.querySelector('app-header')).not.toBeNull();
-    expect(search.element.querySelector('ion-content')?.children).toHaveLength(0);
+    const content = search.element.querySelector('ion-content');
+    // The notice of a kept copy is there, empty, to be announced when it has something to say.
+    expect([...(content?.children ?? [])].map((child) => child.localName)).toEqual([
+      'app-kept-notice',
+    ]);
+    expect(content?.textContent?.trim()).toBe('');
   });
 
   it('opens a hit under the overlay with an empty cat_id', async () => {

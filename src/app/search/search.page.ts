@@ -6,6 +6,7 @@ import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { formatDate } from '../shared/dates';
 import { Header } from '../shared/header/header';
+import { KeptNotice } from '../shared/kept-notice/kept-notice';
 import { textOf } from '../shared/json';
 import { Pager, pageOf } from '../shared/pager/pager';
 import { SearchHit, searchHitsOf } from '../shared/records';
@@ -17,7 +18,7 @@ export const SEARCHED_FOR = ' You have searched for item ';
 
 @Component({
   selector: 'app-search',
-  imports: [IonContent, Header, ListPicture, Pager, SafeHtmlPipe],
+  imports: [IonContent, Header, KeptNotice, ListPicture, Pager, SafeHtmlPipe],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +34,7 @@ export class SearchPage {
   protected readonly date = formatDate(new Date(), 'MMM dd,yyyy');
   protected readonly p = signal(1);
   protected readonly search = signal('');
+  protected readonly keptAt = signal<number | undefined>(undefined);
   private readonly postsParams = { postid: '', cat_id: '' };
 
   protected readonly rows = computed(() => pageOf(this.localData() ?? [], this.p(), PAGE_SIZE));
@@ -53,9 +55,10 @@ export class SearchPage {
   }
 
   private async readSearch(): Promise<void> {
-    const hits = await this.store.readJson(StoreKey.userData);
+    const { json: hits, keptAt } = await this.store.readKept(StoreKey.userData);
     const term = await this.store.readJson(StoreKey.searchname);
     this.searchData.set(textOf(term));
     if (hits !== undefined) this.localData.set(searchHitsOf(hits));
+    this.keptAt.set(keptAt);
   }
 }

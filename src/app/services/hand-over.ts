@@ -37,7 +37,7 @@ export class HandOver {
     const answer = await request();
     if (steps.overlay === 'closed first') await this.busy.hide();
     else if (steps.overlay === 'left closing') void this.busy.hide();
-    if (!answer.ok || !(await this.store.handOver(steps.store(answer.json)))) return;
+    if (!answer.ok || !(await this.store.handOver(steps.store(answer.json), answer.keptAt))) return;
     if (steps.then === 'reload') this.navigator.reload(steps.route);
     else await this.navigator.open(steps.route);
   }

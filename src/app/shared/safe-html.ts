@@ -49,7 +49,7 @@ export const TABLE_NAME = 'तालिका';
  * picture after the first loaded only as the reader nears it, and decoded aside, unless the
  * editor said otherwise. The first is likely on the first screen.
  */
-export function purifyBody(markup: string): string {
+export function purifyBody(markup: string, kept?: Map<string, string>): string {
   const body = DOMPurify.sanitize(markup, { ...RULES, RETURN_DOM: true });
   if (!body) return '';
   for (const table of body.querySelectorAll('table')) {
@@ -62,6 +62,14 @@ export function purifyBody(markup: string): string {
     box.setAttribute('aria-label', table.caption?.textContent?.trim() || TABLE_NAME);
     table.before(box);
     box.append(table);
+  }
+  for (const picture of body.querySelectorAll('img')) {
+    // A kept copy's pictures as kept on the phone; the other sizes are not.
+    const local = kept?.get(picture.getAttribute('src') ?? '');
+    if (!local) continue;
+    picture.setAttribute('src', local);
+    picture.removeAttribute('srcset');
+    picture.removeAttribute('sizes');
   }
   for (const picture of [...body.querySelectorAll('img')].slice(1)) {
     if (!picture.hasAttribute('loading')) picture.setAttribute('loading', 'lazy');
@@ -80,11 +88,12 @@ export function purifyBody(markup: string): string {
 export class SafeHtmlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
-  transform(markup: string | undefined, as?: 'body'): SafeHtml {
+  /** `kept`: a post body's pictures by address, as kept on the phone. */
+  transform(markup: string | undefined, as?: 'body', kept?: Map<string, string>): SafeHtml {
     // DOMPurify has already removed the active content. Angular's own sanitizer would also strip
     // harmless formatting the site's editor writes (style attributes for alignment and colour,
     // picture attributes), so it is bypassed for DOMPurify's output, and for nothing else.
-    const clean = (as === 'body' ? purifyBody : purify)(markup ?? '');
+    const clean = as === 'body' ? purifyBody(markup ?? '', kept) : purify(markup ?? '');
     return this.sanitizer.bypassSecurityTrustHtml(clean);
   }
 }

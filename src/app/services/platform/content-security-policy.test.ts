@@ -18,12 +18,14 @@ describe('sitePolicy', () => {
     expect(policy).toContain("connect-src 'self' https://example.in;");
   });
 
-  it("gives a local dev-site's pictures any port, and its requests only the settings' ports", () => {
+  it("gives a local dev-site's pictures any port, to show them and to keep them", () => {
     const policy = sitePolicy({
       siteBase: 'http://127.0.0.1:4311',
       homeListBase: 'http://127.0.0.1:4312',
     });
-    expect(policy).toContain("connect-src 'self' http://127.0.0.1:4311 http://127.0.0.1:4312;");
+    expect(policy).toContain(
+      "connect-src 'self' http://127.0.0.1:4311 http://127.0.0.1:4312 http://127.0.0.1:*;",
+    );
     expect(policy).toContain("img-src 'self' data: https: http://127.0.0.1:*;");
   });
 });

@@ -18,8 +18,9 @@ export function sitePolicy(settings: Pick<Settings, 'siteBase' | 'homeListBase'>
   );
   // No default: it would stand for style-src as well, and so refuse the styles index.html allows.
   // A post's pictures often come from a host of their own (an image CDN); a picture runs nothing.
+  // The pictures a saved post keeps in a browser are fetched from where they are shown from.
   return [
-    `connect-src 'self' ${sites.join(' ')}`,
+    `connect-src 'self' ${unique([...sites, ...media]).join(' ')}`,
     `img-src 'self' data: https: ${media.join(' ')}`,
     `media-src 'self' ${media.join(' ')}`,
   ].join('; ');

@@ -11,10 +11,11 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { ContentSite, Json } from '../../services/content-site';
+import { ContentSite } from '../../services/content-site';
 import { HomeListSettled } from '../../services/home-list-settled';
 import { BUSY_OVERLAY, PLEASE_WAIT } from '../../services/platform/busy-overlay';
-import { Store, StoreKey } from '../../services/store';
+import { KeptValue, Store, StoreKey } from '../../services/store';
+import { KeptNotice } from '../kept-notice/kept-notice';
 import { OpenPostVariant, openPostVariants } from '../actions';
 import { Pager, pageOf } from '../pager/pager';
 import { NearScreen } from './near-screen';
@@ -83,7 +84,7 @@ export const postListVariants = {
 /** A screen's list of posts with its pager, read once from its source as the screen is built. */
 @Component({
   selector: 'app-post-list',
-  imports: [PostCard, Pager],
+  imports: [PostCard, Pager, KeptNotice],
   templateUrl: './post-list.html',
   styleUrl: './post-list.scss',
   providers: [NearScreen],
@@ -107,6 +108,8 @@ export class PostList implements OnInit {
   readonly saved = output<PostSummary>();
 
   protected readonly loading = signal(true);
+  /** When the list's copy came, where it is a kept copy. */
+  protected readonly keptAt = signal<number | undefined>(undefined);
   protected readonly rows = computed(() => pageOf(this.posts(), this.page(), this.variant().size));
 
   constructor() {
@@ -124,8 +127,9 @@ export class PostList implements OnInit {
   private async load(): Promise<void> {
     const { source, overlay } = this.variant();
     if (overlay) void this.busy.show(PLEASE_WAIT);
-    const list = await this.read(source);
-    if (list !== undefined) this.posts.set(postSummariesOf(list));
+    const { json, keptAt } = await this.read(source);
+    if (json !== undefined) this.posts.set(postSummariesOf(json));
+    this.keptAt.set(keptAt);
     this.loading.set(false);
     // The overlay's closing animation need not hold up the first paint of the list.
     if (overlay) void this.busy.hide();
@@ -133,9 +137,9 @@ export class PostList implements OnInit {
   }
 
   /** The list as its source has it; undefined when the request failed or nothing is stored. */
-  private async read(source: PostSource): Promise<Json | undefined> {
-    if (source === 'userData') return this.store.readJson(StoreKey.userData);
+  private async read(source: PostSource): Promise<KeptValue> {
+    if (source === 'userData') return this.store.readKept(StoreKey.userData);
     const answer = await (source === 'home list' ? this.site.homeList() : this.site.myPhrase());
-    return answer.ok ? answer.json : undefined;
+    return answer.ok ? { json: answer.json, keptAt: answer.keptAt } : { json: undefined };
   }
 }
