@@ -35,11 +35,12 @@ async function untilAnswering(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (child.exitCode !== null) throw new Error(`dev-site exited with ${child.exitCode}`);
     try {
-      await fetch(url);
-      return;
+      // A listener whose site is still starting answers 503: that is not ready yet.
+      if ((await fetch(url)).ok) return;
     } catch {
-      await new Promise((r) => setTimeout(r, 100));
+      // Not listening yet.
     }
+    await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`dev-site did not answer at ${url}`);
 }
@@ -53,6 +54,7 @@ export async function startServers(): Promise<Servers> {
   });
   const site = `http://127.0.0.1:${sitePort}`;
   await untilAnswering(`${site}/wp-json/custom/v1/get-category`, child);
+  await untilAnswering(`http://127.0.0.1:${homePort}/wp-json/my-route/my-phrase`, child);
 
   const dist = resolve(process.env['E2E_DIST'] ?? 'dist/e2e', 'browser');
   const server: Server = staticServer(dist);
