@@ -45,9 +45,11 @@ async function firstPicture(screen: 'card' | 'hit', saveData: boolean) {
             }),
           ]),
         });
-  const img = element.querySelector('app-post-card img, .hit img')!;
-  return ['src', 'srcset', 'sizes'].map((name) => img.getAttribute(name));
+  return element.querySelector<HTMLImageElement>('app-post-card img, .hit img')!;
 }
+
+const attributesOf = (img: Element) =>
+  ['src', 'srcset', 'sizes'].map((name) => img.getAttribute(name));
 
 describe("a list's picture", () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -55,14 +57,29 @@ describe("a list's picture", () => {
   it.each(['card', 'hit'] as const)(
     'of a %s offers the browser its sizes for the width it shows at',
     async (screen) => {
-      expect(await firstPicture(screen, false)).toEqual([at(1024), srcset, CARD_SIZES]);
+      expect(attributesOf(await firstPicture(screen, false))).toEqual([
+        at(1024),
+        srcset,
+        CARD_SIZES,
+      ]);
     },
   );
 
   it.each(['card', 'hit'] as const)(
     'of a %s, with the data saver on, asks for the smallest that fills it at one px per px',
     async (screen) => {
-      expect(await firstPicture(screen, true)).toEqual([at(768), null, null]);
+      expect(attributesOf(await firstPicture(screen, true))).toEqual([at(768), null, null]);
+    },
+  );
+
+  it.each(['card', 'hit'] as const)(
+    "of a %s that cannot come leaves its box empty, without the browser's broken mark",
+    async (screen) => {
+      const img = await firstPicture(screen, false);
+      expect(img.style.visibility).toBe('');
+      img.dispatchEvent(new Event('error'));
+      TestBed.tick();
+      expect(img.style.visibility).toBe('hidden');
     },
   );
 });

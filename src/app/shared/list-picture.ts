@@ -1,4 +1,4 @@
-import { computed, Directive, DOCUMENT, inject, input } from '@angular/core';
+import { computed, Directive, DOCUMENT, inject, input, signal } from '@angular/core';
 import { DATA_SAVER, screenOf } from '../services/platform/data-saver';
 import { Picture, pictureAttributes } from './pictures';
 
@@ -14,6 +14,10 @@ import { Picture, pictureAttributes } from './pictures';
     '[attr.sizes]': 'attributes()?.sizes ?? null',
     '[attr.srcset]': 'attributes()?.srcset ?? null',
     '[attr.src]': 'attributes()?.src ?? null',
+    // A picture that cannot come (offline, gone from the site) leaves its box empty rather than
+    // showing the browser's broken-picture mark.
+    '[style.visibility]': "failed() === appListPicture() ? 'hidden' : null",
+    '(error)': 'failed.set(appListPicture())',
   },
 })
 export class ListPicture {
@@ -21,6 +25,7 @@ export class ListPicture {
   private readonly view = inject(DOCUMENT).defaultView;
 
   readonly appListPicture = input.required<Picture | null | undefined>();
+  protected readonly failed = signal<Picture | null | undefined>(undefined);
 
   protected readonly attributes = computed(() => {
     const picture = this.appListPicture();
