@@ -28,6 +28,8 @@ const PICTURE = 'picture ';
 export class KeptCopies {
   // Writes one after another, so that each measures the shelf as the last one left it.
   private writes: Promise<unknown> = Promise.resolve();
+  // What the shelf holds, in bytes, once counted: a write then needs no reading of every label.
+  private total: number | undefined;
 
   constructor(
     private readonly shelf: CopyShelf,
@@ -51,7 +53,7 @@ export class KeptCopies {
 
   /** Keeps the answer's text; a saved post's copy stays saved when kept again from elsewhere. */
   keepAnswer(key: string, text: string, saved = false): Promise<void> {
-    return this.keep(key, saved, async () => ({ value: text, size: text.length * 2 }));
+    return this.serial(() => this.put(key, saved, { value: text, size: text.length * 2 }));
   }
 
   /** Counts what is kept under the key among the saved posts' copies. */
@@ -90,15 +92,8 @@ export class KeptCopies {
     return this.serial(async () => {
       await quietly(() => this.shelf.clear());
       await quietly(() => this.pictures.clear());
+      this.total = undefined;
     });
-  }
-
-  private keep(
-    key: string,
-    saved: boolean,
-    make: () => Promise<{ value: string | Blob; size: number }>,
-  ): Promise<void> {
-    return this.serial(async () => this.put(key, saved, await make()));
   }
 
   private async put(key: string, saved: boolean, thing: { value: string | Blob; size: number }) {
@@ -120,14 +115,17 @@ export class KeptCopies {
       await this.pictures.discard([thing.value]);
       return;
     }
+    if (this.total !== undefined) this.total += thing.size - (before?.size ?? 0);
     await this.makeRoom(key);
   }
 
   /** Drops the oldest unused until all fits, other copies before the saved posts'. */
   private async makeRoom(kept: string): Promise<void> {
+    if (this.total !== undefined && this.total <= this.limit) return;
     const labels = await quietly(() => this.shelf.labels());
     if (!labels) return;
     let total = labels.reduce((sum, label) => sum + label.size, 0);
+    this.total = total;
     if (total <= this.limit) return;
     const order = labels
       .filter((label) => label.key !== kept)
@@ -143,7 +141,9 @@ export class KeptCopies {
       const item = await quietly(() => this.shelf.get(key));
       if (item) files.push(item.value);
     }
-    await quietly(() => this.shelf.remove(dropped));
+    const removed = await quietly(async () => (await this.shelf.remove(dropped), true));
+    // Counted again next time where the shelf refused: it may hold more than counted.
+    this.total = removed ? total : undefined;
     await this.pictures.discard(files);
   }
 
