@@ -1,5 +1,7 @@
+import { isRecord, pictureOf } from '../shared/json';
 import type { Answer, Json, PostId } from './content-site';
 import { KeptAnswer, KeptCopies } from './kept-copies';
+import { parseJson } from './store';
 
 /** How many saved posts are fetched at once in the background. */
 const AT_ONCE = 3;
@@ -23,9 +25,9 @@ export async function keepSavedPosts(
     for (let id = waiting.shift(); id !== undefined; id = waiting.shift()) {
       const key = keyOf(id);
       let detail: Json | undefined;
-      const kept = (await copies.has(key)) ? await copies.answer(key) : undefined;
+      const kept = await copies.answer(key);
       if (kept) {
-        detail = parsed(kept.text);
+        detail = parseJson(kept.text);
         await copies.markSaved(key);
       } else {
         const fetched = await fetchDetail(id);
@@ -50,14 +52,14 @@ export async function savedFromDetails(
   keyOf: (id: PostId) => string,
   copies: KeptCopies,
 ): Promise<KeptAnswer | undefined> {
-  const list = typeof savedList === 'string' ? parsed(savedList) : undefined;
+  const list = typeof savedList === 'string' ? parseJson(savedList) : undefined;
   if (!Array.isArray(list)) return undefined;
   const rows: Json[] = [];
   let at = Infinity;
   for (const id of uniqueIds(list)) {
     const kept = await copies.answer(keyOf(id));
     if (!kept) continue;
-    const title = fieldOf(parsed(kept.text), 'post_title');
+    const title = fieldOf(parseJson(kept.text), 'post_title');
     rows.push(title === undefined ? { ID: id } : { ID: id, post_title: title });
     at = Math.min(at, kept.at);
   }
@@ -68,8 +70,8 @@ export async function savedFromDetails(
 export function pictureAddressesOf(markup: string): string[] {
   const body = new DOMParser().parseFromString(markup, 'text/html');
   const addresses = [...body.querySelectorAll('img[src]')]
-    .map((picture) => picture.getAttribute('src') ?? '')
-    .filter((src) => /^https?:\/\//i.test(src));
+    .map((picture) => pictureOf(picture.getAttribute('src')))
+    .filter((src) => src !== '');
   return [...new Set(addresses)];
 }
 
@@ -86,15 +88,5 @@ function uniqueIds(ids: (Json | undefined)[]): Json[] {
 }
 
 function fieldOf(value: Json | undefined, name: string): Json | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? value[name]
-    : undefined;
-}
-
-function parsed(text: string): Json | undefined {
-  try {
-    return JSON.parse(text) as Json;
-  } catch {
-    return undefined;
-  }
+  return isRecord(value) ? value[name] : undefined;
 }
