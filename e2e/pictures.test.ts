@@ -60,6 +60,29 @@ test.describe("pictures at their box's size", () => {
       expect(asked).not.toContain(list[0].imageurl);
     });
 
+    test('the first script asks for the list and the first pictures before the app’s code comes', async ({
+      app,
+      page,
+      site,
+    }) => {
+      const asked = picturesAsked(page);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const started = app.home.start('/');
+      await expect.poll(() => asked.length).toBe(2);
+      expect(await site.sent('my-phrase')).toBe(1);
+      release();
+      const list = (await started) as Pictured[];
+      for (const i of [0, 1]) expect(await shown(app.home.card(i).picture)).toBe(asked[i]);
+      expect(asked).toHaveLength(new Set(asked).size);
+      expect(await site.journal('my-phrase')).toHaveLength(1);
+      expect(asked.slice(0, 2)).toEqual([0, 1].map((i) => sized(list[i].imageurl, '768x432')));
+    });
+
     test("a search hit takes its size from the media's sizes", async ({ app }) => {
       await app.search.searchFor(searchCases.twelve.term);
       const picture = app.search.rows.first().getByRole('presentation').first();

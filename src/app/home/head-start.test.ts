@@ -9,8 +9,7 @@ import {
 } from '../../testing/fakes';
 import { KeptCopies } from '../services/kept-copies';
 import { ContentSite, HOME_LIST_HEAD_START } from '../services/content-site';
-import { environment } from '../../environments/environment';
-import { homeListAddress, preloadHomeList } from '../services/home-list';
+import { EarlyHomeList, Page, sendHomeList, takeHomeList } from '../services/home-list';
 import { CARD_SIZES } from '../shared/pictures';
 import { HEAD_START_WAIT_MS, startHomeList } from './head-start';
 
@@ -102,21 +101,50 @@ describe('the home list head start', () => {
     vi.useRealTimers();
   });
 
-  // A request given up on would otherwise go on as long as its preload is in the page.
-  it.each([
-    ['is answered', [post(1, '')]],
-    ['is given up on', 'hang' as const],
-  ])('ends the list’s preload once its request %s', async (_, answer) => {
-    vi.useFakeTimers();
-    site.answer(LIST, answer);
-    preloadHomeList(document, '/');
-    const preloads = () => document.head.querySelectorAll(`link[href="${homeListAddress}"]`);
-    expect(preloads()).not.toHaveLength(0);
-    const start = startHomeList('/', site.fetch, document);
-    await vi.advanceTimersByTimeAsync(environment.requestTimeoutMs);
-    expect(await start.answer).toMatchObject({ ok: answer !== 'hang' });
-    expect(preloads()).toHaveLength(0);
-    vi.useRealTimers();
+  describe('with the list already asked for by the first script', () => {
+    /** The first script's request, sent as it sends it and left on the page. */
+    function sendEarly(): EarlyHomeList {
+      const page = { fetch: site.fetch, navigator: { onLine: true } } as Page;
+      sendHomeList(page, '/');
+      const early = takeHomeList(page)!;
+      (window as Page).kalventoHomeList = early;
+      return early;
+    }
+
+    afterEach(() => delete (window as Page).kalventoHomeList);
+
+    it('takes its answer over and asks for the pictures no second time', async () => {
+      site.answer(LIST, [post(1, 'https://site.in/a.png')]);
+      const early = sendEarly();
+      const start = startHomeList('/', site.fetch, document);
+      expect(await start.answer).toEqual({ ok: true, json: [post(1, 'https://site.in/a.png')] });
+      await start.ready;
+      expect([site.requests.length, early.taken, start.pictures]).toEqual([1, true, undefined]);
+    });
+
+    it('ends it when the app sends nothing: the phone says it is offline', async () => {
+      site.answer(LIST, 'hang');
+      const early = sendEarly();
+      const network = new FakeNetwork();
+      network.connected = false;
+      const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
+      const start = startHomeList('/', site.fetch, document, { copies, network });
+      expect(await start.answer).toEqual({ ok: false, failure: 'no-answer' });
+      await expect(early.response).rejects.toThrow();
+    });
+
+    it('asks for a kept copy’s pictures itself, when the site fails', async () => {
+      const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
+      const keeping = { copies, network: new FakeNetwork() };
+      site.answer(LIST, [post(1, 'https://site.in/a.png')]);
+      await startHomeList('/', site.fetch, document, keeping).answer;
+      site.answer(LIST, { status: 503, text: '' });
+      sendEarly();
+      const start = startHomeList('/', site.fetch, document, keeping);
+      await start.ready;
+      expect(site.requests).toHaveLength(2);
+      expect(start.pictures?.map((picture) => picture.src)).toEqual(['https://site.in/a.png']);
+    });
   });
 
   it('serves the first home list from the head start, and later ones from the site', async () => {

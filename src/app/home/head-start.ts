@@ -1,9 +1,7 @@
 import { Answer, copyKey, Keeping, request } from '../services/content-site';
-import { dropHomeListPreload, homeListAddress, startsAtHome } from '../services/home-list';
-import { browserDataSaver, DataSaver, screenOf } from '../services/platform/data-saver';
-import { EAGER_CARDS } from '../shared/post-card/post-card';
-import { Picture, pictureAttributes, Screen } from '../shared/pictures';
-import { cardPicture, postSummariesOf } from '../shared/records';
+import { homeListAddress, startsAtHome, takeHomeList, takingOver } from '../services/home-list';
+import { browserDataSaver, DataSaver } from '../services/platform/data-saver';
+import { warmFirstPictures } from './first-pictures';
 
 /** How long the app waits for the home list before it is built all the same. */
 export const HEAD_START_WAIT_MS = 500;
@@ -17,7 +15,8 @@ export interface HeadStart {
 
 /**
  * On a start at home, the list is asked for before the app is built, and the first cards'
- * pictures as soon as it is in: both travel while the code runs. Any other start asks nothing.
+ * pictures as soon as it is in: both travel while the code runs. Where the page's first script
+ * has sent the request already, its answer is taken over. Any other start asks nothing.
  */
 export function startHomeList(
   path: string,
@@ -27,35 +26,26 @@ export function startHomeList(
   saver: DataSaver = browserDataSaver(navigator),
 ): HeadStart {
   if (!startsAtHome(path)) return { ready: Promise.resolve() };
+  const view = page.defaultView;
+  const early = view ? takeHomeList(view) : undefined;
   // Through the same kept copies as the app's own request for the list.
   const kept = keeping && { ...keeping, key: copyKey(homeListAddress) };
-  const answer = request(fetchFn, homeListAddress, { method: 'GET' }, kept);
+  const answer = request(
+    early ? takingOver(early, fetchFn) : fetchFn,
+    homeListAddress,
+    { method: 'GET' },
+    kept,
+  );
   const start: HeadStart = { answer, ready: Promise.resolve() };
   const listed = answer.then((list) => {
-    dropHomeListPreload(page);
-    if (!list.ok) return;
-    const view = page.defaultView;
-    if (!view) return;
-    start.pictures = postSummariesOf(list.json)
-      .slice(0, EAGER_CARDS)
-      .flatMap((post) => cardPicture(post) ?? [])
-      .map((picture) => warm(picture, screenOf(view, saver)));
+    // Not taken over: the phone said it was offline, and the app sends nothing.
+    if (early && !early.taken) early.abort.abort();
+    if (!list.ok || !view) return;
+    // The first script asks for a fresh list's pictures itself; a kept copy's are asked for here.
+    if (early?.taken && list.keptAt === undefined) return;
+    start.pictures = warmFirstPictures(list.json, view, saver);
   });
   const waited = new Promise<void>((resolve) => setTimeout(resolve, HEAD_START_WAIT_MS));
   start.ready = Promise.race([listed, waited]);
   return start;
-}
-
-/**
- * Held by the head start until the cards show them; the cards' pictures then come from cache, as
- * long as the browser chooses the same file for both: the same sizes, the same data saver.
- */
-function warm(picture: Picture, screen: Screen): HTMLImageElement {
-  const { src, srcset, sizes } = pictureAttributes(picture, screen);
-  const image = new Image();
-  image.fetchPriority = 'high';
-  if (sizes !== null) image.sizes = sizes;
-  if (srcset !== null) image.srcset = srcset;
-  image.src = src;
-  return image;
 }

@@ -29,8 +29,9 @@ export const HTTP_FETCH = new InjectionToken<typeof fetch>('HttpFetch', {
 });
 
 /**
- * The home list, asked for by `main.ts` before the app is built when it starts at home, so that
- * the answer travels while the code runs. Taken once, by the first home screen.
+ * The home list, asked for before the app is built when it starts at home (by the page's first
+ * script, or else by `main.ts`), so that the answer travels while the code runs. Taken once, by
+ * the first home screen.
  */
 export const HOME_LIST_HEAD_START = new InjectionToken<{ answer?: Promise<Answer> }>(
   'HomeListHeadStart',

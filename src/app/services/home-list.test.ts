@@ -1,29 +1,86 @@
-import { homeListAddress, preloadHomeList } from './home-list';
+import { FakeSite } from '../../testing/fakes';
+import { homeListAddress, Page, sendHomeList, takeHomeList, takingOver } from './home-list';
 
-describe('preloadHomeList', () => {
-  // The page's first script has run in the test page too.
-  beforeEach(() =>
-    document.head.querySelectorAll('link[rel=preload]').forEach((link) => link.remove()),
-  );
+const LIST = '/wp-json/my-route/my-phrase/';
+
+/** The page the first script runs in: its fetch goes to the fake site. */
+function pageOf(site: FakeSite, onLine = true): Page {
+  return {
+    fetch: site.fetch,
+    navigator: { onLine } as Navigator,
+    innerWidth: 360,
+    devicePixelRatio: 2,
+  };
+}
+
+describe("the first script's home list", () => {
+  let site: FakeSite;
+
+  beforeEach(() => (site = new FakeSite().answer(LIST, [])));
 
   it.each([
-    ['/', 1],
-    ['/home', 1],
-    ['/home/', 1],
-    ['/postdetails', 0],
-    ['/homework', 0],
-  ])('a start at %s preloads the list %i time(s)', (path, count) => {
-    preloadHomeList(document, path);
-    expect(document.head.querySelectorAll('link[rel=preload]')).toHaveLength(count);
+    ['/', true, 1],
+    ['/home', true, 1],
+    ['/home/', true, 1],
+    ['/postdetails', true, 0],
+    ['/homework', true, 0],
+    ['/', false, 0],
+  ])('a start at %s, online %s, sends %i request(s)', (path, onLine, count) => {
+    const page = pageOf(site, onLine);
+    sendHomeList(page, path);
+    expect(site.requests.map((r) => [r.method, r.url])).toEqual(
+      Array(count).fill(['GET', homeListAddress]),
+    );
+    expect(takeHomeList(page) !== undefined).toBe(count === 1);
   });
 
-  it('asks as the app’s fetch() does, so that its request takes the answer over', () => {
-    preloadHomeList(document, '/');
-    const link = document.head.querySelector<HTMLLinkElement>('link[rel=preload]');
-    expect([link?.href, link?.getAttribute('as'), link?.crossOrigin]).toEqual([
-      homeListAddress,
-      'fetch',
-      'anonymous',
+  it('is taken once, and over once: a later list is asked for anew', async () => {
+    site.answer(LIST, [{ id: 1 }]);
+    const page = pageOf(site);
+    sendHomeList(page, '/');
+    const early = takeHomeList(page)!;
+    expect(takeHomeList(page)).toBeUndefined();
+    const fetchFn = takingOver(early, site.fetch);
+    expect(await (await fetchFn(homeListAddress, { method: 'GET' })).json()).toEqual([{ id: 1 }]);
+    expect(site.requests).toHaveLength(1);
+    await fetchFn(homeListAddress, { method: 'GET' });
+    expect(site.requests).toHaveLength(2);
+  });
+
+  it('passes the time limit of the request that takes it over on', async () => {
+    site.answer(LIST, 'hang');
+    const page = pageOf(site);
+    sendHomeList(page, '/');
+    const limit = new AbortController();
+    const answer = takingOver(takeHomeList(page)!, site.fetch)(homeListAddress, {
+      signal: limit.signal,
+    });
+    limit.abort();
+    await expect(answer).rejects.toThrow();
+  });
+
+  it('asks for the first cards’ pictures as soon as the list is in, the card’s files', async () => {
+    site.answer(LIST, [
+      {
+        id: 1,
+        imageurl: 'https://site.in/a-1024.png',
+        imagesrcset: 'https://site.in/a-768.png 768w, https://site.in/a-1024.png 1024w',
+      },
+      { id: 2, imageurl: 'https://site.in/b.png' },
+      { id: 3, imageurl: 'https://site.in/c.png' },
     ]);
+    const page = pageOf(site);
+    sendHomeList(page, '/');
+    const early = takeHomeList(page)!;
+    await vi.waitFor(() => expect(early.pictures).toHaveLength(2));
+    expect(early.pictures.map((picture) => [picture.src, picture.srcset])).toEqual([
+      [
+        'https://site.in/a-768.png',
+        'https://site.in/a-768.png 768w, https://site.in/a-1024.png 1024w',
+      ],
+      ['https://site.in/b.png', ''],
+    ]);
+    // The answer is still whole for the app's request.
+    expect(await (await early.response).json()).toHaveLength(3);
   });
 });

@@ -1,4 +1,7 @@
 import { environment } from '../../environments/environment';
+import { warmFirstPictures } from '../home/first-pictures';
+import type { Json } from './content-site';
+import { browserDataSaver } from './platform/data-saver';
 
 // Apart from the content site client so that the page's first script can ask for the list
 // without bringing Angular along.
@@ -11,27 +14,58 @@ export function startsAtHome(path: string): boolean {
   return /^\/(home\/?)?$/.test(path);
 }
 
+/** The home list's request as the page's first script sent it, for the app's code to take over. */
+export interface EarlyHomeList {
+  response: Promise<Response>;
+  /** Ends the request: the app's own time limit, or the app not wanting it. */
+  abort: AbortController;
+  /** The first cards' pictures, asked for as soon as the list was in; held until they show. */
+  pictures: HTMLImageElement[];
+  /** The app's request has taken the answer over. */
+  taken: boolean;
+}
+
+/** What of the page the early request needs; the early request is kept on it. */
+export type Page = Pick<Window, 'fetch' | 'navigator' | 'innerWidth' | 'devicePixelRatio'> & {
+  kalventoHomeList?: EarlyHomeList;
+};
+
 /**
- * On a start at home, asks for the list as a preload, which the app's own request for it takes
- * over when it comes: the same address, mode and credentials as the app's `fetch()`.
+ * On a start at home, the first script asks for the list itself, and for the first cards'
+ * pictures once it is in, long before the app's code has come: both travel while it comes. A
+ * browser that says it is offline is sent nothing, as the app's request would send nothing.
  */
-export function preloadHomeList(document: Document, path: string): void {
-  if (!startsAtHome(path)) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.setAttribute('as', 'fetch');
-  // No credentials to another origin, as fetch() sends by default.
-  link.crossOrigin = 'anonymous';
-  link.href = homeListAddress;
-  document.head.append(link);
+export function sendHomeList(page: Page, path: string): void {
+  if (!startsAtHome(path) || page.navigator.onLine === false) return;
+  const abort = new AbortController();
+  // As the app's own request asks: a GET, no credentials to another origin.
+  const response = page.fetch(homeListAddress, { method: 'GET', signal: abort.signal });
+  const early: EarlyHomeList = { response, abort, pictures: [], taken: false };
+  page.kalventoHomeList = early;
+  response
+    .then((answer) => (answer.ok ? (answer.clone().json() as Promise<Json>) : undefined))
+    .then((list) => {
+      early.pictures = warmFirstPictures(list, page, browserDataSaver(page.navigator));
+    })
+    .catch(() => undefined);
+}
+
+/** The list's early request, once: the first home list of the page takes it. */
+export function takeHomeList(page: Page): EarlyHomeList | undefined {
+  const early = page.kalventoHomeList;
+  delete page.kalventoHomeList;
+  return early;
 }
 
 /**
- * Ends the preload once the app's request has its answer or has given up on it: a request the
- * app gives up on goes on for as long as its preload is in the page.
+ * A fetch whose first request for the home list is the early one, its answer taken over and the
+ * app's time limit passed on; anything else goes to `fetchFn`.
  */
-export function dropHomeListPreload(document: Document): void {
-  for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload]')) {
-    if (link.href === homeListAddress) link.remove();
-  }
+export function takingOver(early: EarlyHomeList, fetchFn: typeof fetch): typeof fetch {
+  return (input, init) => {
+    if (early.taken || input !== homeListAddress) return fetchFn(input, init);
+    early.taken = true;
+    init?.signal?.addEventListener('abort', () => early.abort.abort(), { once: true });
+    return early.response;
+  };
 }

@@ -21,6 +21,9 @@ export interface Picture {
 export const CARD_MARGINS = 24;
 export const CARD_SIZES = `calc(100vw - ${CARD_MARGINS}px)`;
 
+/** The first cards of a page load their pictures at once: one of them is the largest paint. */
+export const EAGER_CARDS = 2;
+
 /** How wide a card's picture shows, in CSS px, on a screen `viewport` wide. */
 export function cardWidth(viewport: number): number {
   return Math.max(viewport - CARD_MARGINS, 1);

@@ -13,7 +13,8 @@ export function browserDataSaver(nav: Navigator): DataSaver {
   };
 }
 
-export const DATA_SAVER = new InjectionToken<DataSaver>('DataSaver', {
+// Pure, so that the page's first script, which reads the data saver too, leaves Angular out.
+export const DATA_SAVER = /* @__PURE__ */ new InjectionToken<DataSaver>('DataSaver', {
   providedIn: 'root',
   factory: () => browserDataSaver(navigator),
 });

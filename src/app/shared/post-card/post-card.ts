@@ -13,13 +13,11 @@ import {
 } from '@angular/core';
 import { NearScreen } from '../post-list/near-screen';
 import { ListPicture } from '../list-picture';
+import { EAGER_CARDS } from '../pictures';
 import { cardPicture, PostSummary } from '../records';
 import { decodeReferences } from '../text';
 
 let nextId = 0;
-
-/** The first cards of a page load their pictures at once: one of them is the largest paint. */
-export const EAGER_CARDS = 2;
 
 /** One post of a list: the category heading, the picture card with its title and byline. */
 @Component({
