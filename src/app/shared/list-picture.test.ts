@@ -5,6 +5,7 @@ import { renderScreen } from '../../testing/render';
 import { PostPage } from '../post/post.page';
 import { SearchPage } from '../search/search.page';
 import { DATA_SAVER } from '../services/platform/data-saver';
+import { WindowWidth } from './list-picture';
 import { CARD_SIZES } from './pictures';
 
 const at = (width: number) => `https://s.in/p-${width}.jpg`;
@@ -82,4 +83,13 @@ describe("a list's picture", () => {
       expect(img.style.visibility).toBe('hidden');
     },
   );
+
+  it('takes the width the window had at its last resize', () => {
+    vi.stubGlobal('innerWidth', 360);
+    const width = TestBed.inject(WindowWidth);
+    vi.stubGlobal('innerWidth', 800);
+    expect(width.innerWidth).toBe(360);
+    window.dispatchEvent(new Event('resize'));
+    expect(width.innerWidth).toBe(800);
+  });
 });

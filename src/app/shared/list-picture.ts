@@ -1,6 +1,26 @@
-import { computed, Directive, DOCUMENT, inject, input, signal } from '@angular/core';
+import { computed, Directive, DOCUMENT, inject, Injectable, input, signal } from '@angular/core';
 import { DATA_SAVER, screenOf } from '../services/platform/data-saver';
 import { Picture, pictureAttributes } from './pictures';
+
+/**
+ * The window's width, kept from its resize events: reading `innerWidth` lays a changed page out
+ * at once, which every picture of a page being changed would pay in turn.
+ */
+@Injectable({ providedIn: 'root' })
+export class WindowWidth {
+  private readonly view = inject(DOCUMENT).defaultView;
+  private current = this.view?.innerWidth ?? 0;
+
+  constructor() {
+    this.view?.addEventListener('resize', () => (this.current = this.view!.innerWidth), {
+      passive: true,
+    });
+  }
+
+  get innerWidth(): number {
+    return this.current;
+  }
+}
 
 /**
  * A list's picture (a post card's, a search hit's) at the size its box needs: every size for the
@@ -23,6 +43,7 @@ import { Picture, pictureAttributes } from './pictures';
 export class ListPicture {
   private readonly saver = inject(DATA_SAVER);
   private readonly view = inject(DOCUMENT).defaultView;
+  private readonly width = inject(WindowWidth);
 
   readonly appListPicture = input.required<Picture | null | undefined>();
   protected readonly failed = signal<Picture | null | undefined>(undefined);
@@ -30,6 +51,10 @@ export class ListPicture {
   protected readonly attributes = computed(() => {
     const picture = this.appListPicture();
     if (!picture?.url || !this.view) return null;
-    return pictureAttributes(picture, screenOf(this.view, this.saver));
+    const { innerWidth } = this.width;
+    return pictureAttributes(
+      picture,
+      screenOf({ innerWidth, devicePixelRatio: this.view.devicePixelRatio }, this.saver),
+    );
   });
 }
