@@ -119,7 +119,8 @@ describe('the home list head start', () => {
       const start = startHomeList('/', site.fetch, document);
       expect(await start.answer).toEqual({ ok: true, json: [post(1, 'https://site.in/a.png')] });
       await start.ready;
-      expect([site.requests.length, early.taken, start.pictures]).toEqual([1, true, undefined]);
+      expect([site.requests.length, early.taken]).toEqual([1, true]);
+      expect(start.pictures).toBe(early.pictures);
     });
 
     it('ends it when the app sends nothing: the phone says it is offline', async () => {

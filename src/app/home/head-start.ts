@@ -41,9 +41,12 @@ export function startHomeList(
     // Not taken over: the phone said it was offline, and the app sends nothing.
     if (early && !early.taken) early.abort.abort();
     if (!list.ok || !view) return;
-    // The first script asks for a fresh list's pictures itself; a kept copy's are asked for here.
-    if (early?.taken && list.keptAt === undefined) return;
-    start.pictures = warmFirstPictures(list.json, view, saver);
+    // The first script asks for a fresh list's pictures itself, and they are held here as well;
+    // a kept copy's are asked for here.
+    start.pictures =
+      early?.taken && list.keptAt === undefined
+        ? early.pictures
+        : warmFirstPictures(list.json, view, saver);
   });
   const waited = new Promise<void>((resolve) => setTimeout(resolve, HEAD_START_WAIT_MS));
   start.ready = Promise.race([listed, waited]);

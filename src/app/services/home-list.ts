@@ -45,7 +45,7 @@ export function sendHomeList(page: Page, path: string): void {
   response
     .then((answer) => (answer.ok ? (answer.clone().json() as Promise<Json>) : undefined))
     .then((list) => {
-      early.pictures = warmFirstPictures(list, page, browserDataSaver(page.navigator));
+      early.pictures.push(...warmFirstPictures(list, page, browserDataSaver(page.navigator)));
     })
     .catch(() => undefined);
 }
