@@ -1,7 +1,7 @@
 import type { Json } from '../services/content-site';
 import { DataSaver, screenOf } from '../services/platform/data-saver';
-import { EAGER_CARDS, pictureAttributes } from '../shared/pictures';
-import { cardPicture, postSummariesOf } from '../shared/records';
+import { EAGER_CARDS, pictureAttributes } from './pictures';
+import { cardPicture, postSummariesOf } from './records';
 
 /**
  * Asks for the pictures of a list's first cards as the cards will, so that the cards find them
