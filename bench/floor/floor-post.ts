@@ -11,7 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ContentSite } from '../../src/app/services/content-site';
 import { formatLocalDateTime } from '../../src/app/shared/dates';
 import { Header } from '../../src/app/shared/header/header';
-import { PostDetail, postDetailOf } from '../../src/app/shared/records';
+import { PostDetail, postDetailOf } from '../../src/app/services/records';
 import { SafeHtmlPipe } from '../../src/app/shared/safe-html';
 import { postPath } from './post-path';
 

@@ -10,7 +10,7 @@ import { ContentSite } from '../../src/app/services/content-site';
 import { Header } from '../../src/app/shared/header/header';
 import { NearScreen } from '../../src/app/shared/post-list/near-screen';
 import { PostCard } from '../../src/app/shared/post-card/post-card';
-import { PostSummary, postSummariesOf } from '../../src/app/shared/records';
+import { PostSummary, postSummariesOf } from '../../src/app/services/records';
 import { FloorPost } from './floor-post';
 import { POST_PATH, postPath } from './post-path';
 

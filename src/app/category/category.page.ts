@@ -6,7 +6,7 @@ import { Store, StoreKey } from '../services/store';
 import { ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
 import { KeptNotice } from '../shared/kept-notice/kept-notice';
-import { CategoryEntry, categoryEntriesOf } from '../shared/records';
+import { CategoryEntry, categoryEntriesOf } from '../services/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 /** The subject categories as stored when the screen was built; a fresh list is fetched for next time. */

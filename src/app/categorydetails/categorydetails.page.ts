@@ -5,7 +5,7 @@ import { RedditData } from '../services/reddit-data';
 import { ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
 import { PostList, postListVariants } from '../shared/post-list/post-list';
-import { PostSummary } from '../shared/records';
+import { PostSummary } from '../services/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 /** The posts of one category, as the category list handed them over, four to a page. */

@@ -10,7 +10,7 @@ import {
 import { KeptCopies } from '../services/kept-copies';
 import { ContentSite, HOME_LIST_HEAD_START } from '../services/content-site';
 import { EarlyHomeList, Page, sendHomeList, takeHomeList } from '../services/home-list';
-import { CARD_SIZES } from '../shared/pictures';
+import { CARD_SIZES } from '../services/pictures';
 import { HEAD_START_WAIT_MS, startHomeList } from './head-start';
 
 const LIST = '/wp-json/my-route/my-phrase/';

@@ -1,7 +1,7 @@
 import { Answer, copyKey, Keeping, request } from '../services/content-site';
 import { homeListAddress, startsAtHome, takeHomeList, takingOver } from '../services/home-list';
 import { browserDataSaver, DataSaver } from '../services/platform/data-saver';
-import { warmFirstPictures } from '../shared/first-pictures';
+import { warmFirstPictures } from '../services/first-pictures';
 
 /** How long the app waits for the home list before it is built all the same. */
 export const HEAD_START_WAIT_MS = 500;

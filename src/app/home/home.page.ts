@@ -8,7 +8,7 @@ import { StoreKey } from '../services/store';
 import { ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
 import { PostList, postListVariants } from '../shared/post-list/post-list';
-import { PostSummary } from '../shared/records';
+import { PostSummary } from '../services/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 // Not anchored: a well-formed address anywhere in the text will do. Without the u flag \w is

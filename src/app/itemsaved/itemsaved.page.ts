@@ -7,7 +7,7 @@ import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
 import { KeptNotice } from '../shared/kept-notice/kept-notice';
-import { SavedItem, savedItemsOf } from '../shared/records';
+import { SavedItem, savedItemsOf } from '../services/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 /** The posts saved on this phone, as the content site lists them for the saved ids. */

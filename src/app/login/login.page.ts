@@ -7,7 +7,7 @@ import { BUSY_OVERLAY, PLEASE_WAIT } from '../services/platform/busy-overlay';
 import { NOTICES } from '../services/platform/notices';
 import { Store, StoreKey } from '../services/store';
 import { FILL_ALL } from '../shared/account-form';
-import { isRecord } from '../shared/json';
+import { isRecord } from '../services/json';
 import { Logo } from '../shared/logo';
 
 /** The sub-header of every box that says the sign-in did not go through. */

@@ -5,7 +5,7 @@ import { RedditData } from '../services/reddit-data';
 import { ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
 import { PostList, postListVariants } from '../shared/post-list/post-list';
-import { PostSummary } from '../shared/records';
+import { PostSummary } from '../services/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 /** The content site's newest posts, ten to a page, each with its save button. */

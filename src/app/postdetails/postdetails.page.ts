@@ -13,7 +13,7 @@ import { formatLocalDateTime } from '../shared/dates';
 import { webAddress } from '../shared/links';
 import { Header } from '../shared/header/header';
 import { KeptNotice } from '../shared/kept-notice/kept-notice';
-import { PostDetail, postDetailOf } from '../shared/records';
+import { PostDetail, postDetailOf } from '../services/records';
 import { SafeHtmlPipe } from '../shared/safe-html';
 import { PostSharing } from './sharing';
 

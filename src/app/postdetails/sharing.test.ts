@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { aPostDetail } from '../../testing/builders';
 import { provideFakes, settle } from '../../testing/fakes';
 import { ExternalBrowser } from '../services/platform/external-browser';
-import { postDetailOf } from '../shared/records';
+import { postDetailOf } from '../services/records';
 import { renderScreen } from '../../testing/render';
 import { PostdetailsPage } from './postdetails.page';
 import { PostSharing, shareLink } from './sharing';

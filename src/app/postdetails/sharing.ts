@@ -3,7 +3,7 @@ import { environment } from '../../environments/environment';
 import { Settings } from '../../environments/settings';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
 import { SHARE_SHEET } from '../services/platform/share-sheet';
-import { PostDetail } from '../shared/records';
+import { PostDetail } from '../services/records';
 
 /** How one service's web share address opens: its path and query, window name and features. */
 export interface WindowShare {

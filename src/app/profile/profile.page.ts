@@ -19,7 +19,7 @@ import { NOTICES } from '../services/platform/notices';
 import { RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { Header } from '../shared/header/header';
-import { ProfileRecord, profileRecordsOf } from '../shared/records';
+import { ProfileRecord, profileRecordsOf } from '../services/records';
 import { VisuallyHidden } from '../shared/visually-hidden';
 
 export const UPLOADING = 'Uploading...';

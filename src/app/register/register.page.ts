@@ -7,7 +7,7 @@ import { AppNavigator } from '../services/navigator';
 import { BUSY_OVERLAY, PLEASE_WAIT } from '../services/platform/busy-overlay';
 import { NOTICES } from '../services/platform/notices';
 import { FILL_ALL } from '../shared/account-form';
-import { isRecord } from '../shared/json';
+import { isRecord } from '../services/json';
 import { Logo } from '../shared/logo';
 
 export const SIGNED_UP = 'Registration Successfull';

@@ -7,9 +7,9 @@ import { openPostVariants, ScreenActions } from '../shared/actions';
 import { formatDate } from '../shared/dates';
 import { Header } from '../shared/header/header';
 import { KeptNotice } from '../shared/kept-notice/kept-notice';
-import { textOf } from '../shared/json';
+import { textOf } from '../services/json';
 import { Pager, pageOf } from '../shared/pager/pager';
-import { SearchHit, searchHitsOf } from '../shared/records';
+import { SearchHit, searchHitsOf } from '../services/records';
 import { ListPicture } from '../shared/list-picture';
 import { SafeHtmlPipe } from '../shared/safe-html';
 

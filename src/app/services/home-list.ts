@@ -1,5 +1,5 @@
 import { environment } from '../../environments/environment';
-import { warmFirstPictures } from '../shared/first-pictures';
+import { warmFirstPictures } from './first-pictures';
 import type { Json } from './content-site';
 import { browserDataSaver } from './platform/data-saver';
 

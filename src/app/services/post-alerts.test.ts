@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { MemoryStore, provideFakes, settle } from '../../testing/fakes';
+import { FakePhoneMemory, provideFakes, settle } from '../../testing/fakes';
 import { HomeListSettled } from './home-list-settled';
-import { ALERT_MARKS, AlertPermission } from './platform/new-post-alerts';
+import { AlertPermission } from './platform/new-post-alerts';
+import { PHONE_MEMORY } from './platform/phone-memory';
 import { PostAlerts } from './post-alerts';
 import { Store } from './store';
 
@@ -12,8 +13,8 @@ describe('PostAlerts', () => {
   let fakes: ReturnType<typeof provideFakes>;
 
   /** A start of the app, with the marks a phone kept from the starts before. */
-  async function start(marks?: MemoryStore): Promise<void> {
-    if (marks) TestBed.overrideProvider(ALERT_MARKS, { useValue: marks });
+  async function start(marks?: FakePhoneMemory): Promise<void> {
+    if (marks) TestBed.overrideProvider(PHONE_MEMORY, { useValue: marks });
     await TestBed.inject(PostAlerts).start();
   }
 
@@ -108,7 +109,7 @@ describe('PostAlerts', () => {
     });
 
     it('counts a post reached by "Next" and the posts of earlier starts', async () => {
-      const marks = new MemoryStore();
+      const marks = new FakePhoneMemory();
       await start(marks);
       fakes.navigator.show('postdetails', 'none');
       await settle();
@@ -122,7 +123,7 @@ describe('PostAlerts', () => {
     });
 
     it('is never asked again after a refusal, also after the store is cleared', async () => {
-      const marks = new MemoryStore();
+      const marks = new FakePhoneMemory();
       fakes.alerts.answer = 'denied';
       await start(marks);
       await readAPost();

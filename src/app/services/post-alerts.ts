@@ -4,13 +4,14 @@ import { openPostVariants, ScreenActions } from '../shared/actions';
 import { HomeListSettled } from './home-list-settled';
 import { AppNavigator, Shown } from './navigator';
 import { alertPostId } from './platform/alert-data';
-import { ALERT_MARKS, NEW_POST_ALERTS } from './platform/new-post-alerts';
+import { NEW_POST_ALERTS } from './platform/new-post-alerts';
+import { PHONE_MEMORY } from './platform/phone-memory';
 
 /** The reader is asked for alerts on coming back from this many posts opened. */
 export const POSTS_BEFORE_ASKING = 2;
 
-const ASKED = 'asked';
-const POSTS_OPENED = 'postsOpened';
+const ASKED = 'alerts.asked';
+const POSTS_OPENED = 'alerts.postsOpened';
 
 /**
  * New-post alerts where the phone has them: the topic subscribed, a tap opening its post, and
@@ -19,7 +20,8 @@ const POSTS_OPENED = 'postsOpened';
 @Injectable({ providedIn: 'root' })
 export class PostAlerts {
   private readonly alerts = inject(NEW_POST_ALERTS);
-  private readonly marks = inject(ALERT_MARKS);
+  // Beside the store, so that the profile's clear does not make the app ask again.
+  private readonly marks = inject(PHONE_MEMORY);
   private readonly actions = inject(ScreenActions);
   private readonly navigator = inject(AppNavigator);
   private readonly homeList = inject(HomeListSettled);
@@ -67,10 +69,10 @@ export class PostAlerts {
   }
 
   private async count({ route, direction, discarded }: Shown): Promise<void> {
-    if (!this.on || (await this.marks.get(ASKED)) !== null) return;
-    const opened = Number(await this.marks.get(POSTS_OPENED)) || 0;
+    if (!this.on || this.marks.get(ASKED) !== null) return;
+    const opened = Number(this.marks.get(POSTS_OPENED)) || 0;
     if (route === 'postdetails' && direction !== 'back') {
-      await this.marks.set(POSTS_OPENED, String(opened + 1));
+      this.marks.set(POSTS_OPENED, String(opened + 1));
     } else if (direction === 'back' && discarded.includes('postdetails')) {
       if (opened >= POSTS_BEFORE_ASKING) await this.ask();
     }
@@ -79,7 +81,7 @@ export class PostAlerts {
   private async ask(): Promise<void> {
     const permission = await this.alerts.permission();
     // Marked first: a mark that cannot be kept would have the reader asked again.
-    await this.marks.set(ASKED, permission === 'prompt' ? 'asked' : permission);
+    this.marks.set(ASKED, permission === 'prompt' ? 'asked' : permission);
     if (permission === 'prompt') await this.alerts.askPermission();
   }
 }

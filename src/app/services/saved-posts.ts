@@ -1,4 +1,4 @@
-import { isRecord, pictureOf } from '../shared/json';
+import { isRecord, pictureOf } from './json';
 import type { Answer, Json, PostId } from './content-site';
 import { KeptAnswer, KeptCopies } from './kept-copies';
 import { parseJson } from './store';

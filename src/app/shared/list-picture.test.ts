@@ -6,7 +6,7 @@ import { PostPage } from '../post/post.page';
 import { SearchPage } from '../search/search.page';
 import { DATA_SAVER } from '../services/platform/data-saver';
 import { WindowWidth } from './list-picture';
-import { CARD_SIZES } from './pictures';
+import { CARD_SIZES } from '../services/pictures';
 
 const at = (width: number) => `https://s.in/p-${width}.jpg`;
 const srcset = `${at(300)} 300w, ${at(768)} 768w, ${at(1024)} 1024w`;

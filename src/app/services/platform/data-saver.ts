@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { Screen } from '../../shared/pictures';
+import type { Screen } from '../pictures';
 
 /** Whether the reader has asked the phone to spend less data, as the browser tells it now. */
 export interface DataSaver {

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { KeyValueStore } from './key-value-store';
 import { phoneAlerts } from './phone-alerts';
 
 /** Whether the phone shows the app's alerts; "prompt" while the reader may still be asked. */
@@ -23,17 +22,4 @@ export interface NewPostAlerts {
 export const NEW_POST_ALERTS = new InjectionToken<NewPostAlerts>('NewPostAlerts', {
   providedIn: 'root',
   factory: phoneAlerts,
-});
-
-/**
- * What the app remembers about alerts (the posts opened until it asks, that it has asked), apart
- * from the store that hands data between screens: the profile's clear of that store must not make
- * the app ask again.
- */
-export const ALERT_MARKS = new InjectionToken<Pick<KeyValueStore, 'get' | 'set'>>('AlertMarks', {
-  providedIn: 'root',
-  factory: () => ({
-    get: async (key) => localStorage.getItem(`alerts.${key}`),
-    set: async (key, value) => localStorage.setItem(`alerts.${key}`, value),
-  }),
 });

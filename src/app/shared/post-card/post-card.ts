@@ -13,8 +13,8 @@ import {
 } from '@angular/core';
 import { NearScreen } from '../post-list/near-screen';
 import { ListPicture } from '../list-picture';
-import { EAGER_CARDS } from '../pictures';
-import { cardPicture, PostSummary } from '../records';
+import { EAGER_CARDS } from '../../services/pictures';
+import { cardPicture, PostSummary } from '../../services/records';
 import { decodeReferences } from '../text';
 
 let nextId = 0;

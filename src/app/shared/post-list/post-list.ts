@@ -20,7 +20,7 @@ import { OpenPostVariant, openPostVariants } from '../actions';
 import { Pager, pageOf } from '../pager/pager';
 import { NearScreen } from './near-screen';
 import { PostCard } from '../post-card/post-card';
-import { PostSummary, postSummariesOf } from '../records';
+import { PostSummary, postSummariesOf } from '../../services/records';
 
 /** Where a list of posts comes from: the home list site, the content site, or the store. */
 export type PostSource = 'home list' | 'recent posts' | 'userData';

@@ -1,4 +1,4 @@
-import { Json } from '../services/content-site';
+import { Json } from './content-site';
 
 /** One record of a list as the site sent it. */
 export type Rec = { readonly [key: string]: Json | undefined };

@@ -1,4 +1,4 @@
-import { Json } from '../services/content-site';
+import { Json } from './content-site';
 import { isRecord, pictureOf, Rec, textOf } from './json';
 
 /** One file of a picture, at the width WordPress made it. */

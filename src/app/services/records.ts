@@ -1,4 +1,4 @@
-import { Json, PostId } from '../services/content-site';
+import { Json, PostId } from './content-site';
 import { isRecord, pictureOf, Rec, recordsOf, textOf } from './json';
 import { mediaFiles, Picture, PictureFile, srcsetFiles } from './pictures';
 

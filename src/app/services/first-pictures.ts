@@ -1,5 +1,5 @@
-import type { Json } from '../services/content-site';
-import { DataSaver, screenOf } from '../services/platform/data-saver';
+import type { Json } from './content-site';
+import { DataSaver, screenOf } from './platform/data-saver';
 import { EAGER_CARDS, pictureAttributes } from './pictures';
 import { cardPicture, postSummariesOf } from './records';
 

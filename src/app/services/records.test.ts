@@ -1,4 +1,4 @@
-import { Json } from '../services/content-site';
+import { Json } from './content-site';
 import {
   categoryEntriesOf,
   postDetailOf,

@@ -1,0 +1,16 @@
+import { Notices, ToastPosition } from '../../app/services/platform/notices';
+
+export class FakeNotices implements Notices {
+  readonly alerts: { subHeader: string; message?: string }[] = [];
+  readonly messages: string[] = [];
+  readonly toasts: { message: string; position: ToastPosition }[] = [];
+  async alert(subHeader: string, message?: string) {
+    this.alerts.push(message === undefined ? { subHeader } : { subHeader, message });
+  }
+  async message(text: string) {
+    this.messages.push(text);
+  }
+  async toast(message: string, position: ToastPosition) {
+    this.toasts.push({ message, position });
+  }
+}
