@@ -14,7 +14,7 @@ import { TEXT_SIZE } from '../app/services/platform/text-size';
 import { NEW_POST_ALERTS } from '../app/services/platform/new-post-alerts';
 import { CAMERA } from '../app/services/platform/camera';
 import { DATA_SAVER } from '../app/services/platform/data-saver';
-import { FILE_UPLOAD } from '../app/services/platform/file-upload';
+import { FILE_UPLOAD } from '../app/services/file-upload';
 import { MemoryStore } from './fakes/memory-store';
 import { MemoryShelf } from './fakes/memory-shelf';
 import { FakePictures } from './fakes/pictures';
