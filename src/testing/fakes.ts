@@ -38,6 +38,7 @@ import { PHONE_MEMORY } from '../app/services/platform/phone-memory';
 export * from './fakes/memory-store';
 export * from './fakes/memory-shelf';
 export * from './fakes/pictures';
+export * from './fakes/picture-host';
 export * from './fakes/network';
 export * from './fakes/busy';
 export * from './fakes/notices';
