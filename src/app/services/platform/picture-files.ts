@@ -211,7 +211,7 @@ export function phonePictures(parts: PhoneParts, refused: Refusals): PictureFile
   };
   const remove = (path: string) => files.deleteFile({ path }).catch(() => undefined);
 
-  /** The size of the file downloaded to the path and checked; undefined, with nothing left there, otherwise. */
+  /** The size of the file downloaded and checked; undefined, with nothing left at the path, otherwise. */
   async function download(address: string, path: string): Promise<number | undefined> {
     try {
       await transfer.downloadFile({ url: address, path, ...timeouts });
