@@ -74,7 +74,7 @@ final class Kalvento_Schema {
 		$charset     = $wpdb->get_charset_collate();
 		$subscribers = self::subscribers_table();
 		$limits      = self::limits_table();
-		$alerts      = Kalvento_Alerts::table();
+		$alerts      = Kalvento_Alerts_Sender::table();
 		// dbDelta wants each field on its own line and two spaces after PRIMARY KEY.
 		dbDelta(
 			"CREATE TABLE {$subscribers} (
