@@ -70,6 +70,14 @@ const triesFor = (id: number) =>
   google.attempts.filter((a) => a.postid === `${id}`).map((a) => a.status);
 const stateOf = async (id: number) =>
   (await sql(`SELECT state FROM wp_kalvento_alerts WHERE post_id = ${id}`)).trim();
+const rowOf = async (id: number) => {
+  const [state, tries] = (
+    await sql(`SELECT state, tries FROM wp_kalvento_alerts WHERE post_id = ${id}`)
+  )
+    .trim()
+    .split('\t');
+  return { state, tries: Number(tries) };
+};
 
 /** A time as WordPress keeps a post's date: the site's (Asia/Kolkata, +5:30) and UTC. */
 const postDate = (at: number) => {
@@ -154,6 +162,8 @@ describe('new-post alerts', () => {
     });
     expect(message.data).toEqual({ postid: `${id}` });
     expect(message.android.ttl).toBe('86400s');
+    expect(message.android.notification?.tag).toBe(`post-${id}`);
+    expect(message.apns.headers['apns-collapse-id']).toBe(`post-${id}`);
     expect(message.android.notification?.image).toMatch(
       /^http:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\/.+\.(png|jpe?g|webp)$/,
     );
@@ -238,6 +248,66 @@ describe('new-post alerts', () => {
     expect(triesFor(id)).toEqual([]);
     await cron(delay);
     expect(sentFor(id)).toHaveLength(1);
+  });
+
+  describe('a send whose process died after its claim', () => {
+    const sweep = () => harness('run-event', { hook: 'kalvento_sweep_alerts', args: [] });
+    /** The row as the claim leaves it, `ago` seconds back, and the claim's event spent. */
+    async function diedSending(tries: number, ago: number) {
+      const id = await publish();
+      await sql(
+        `UPDATE wp_kalvento_alerts SET state = 'sending', tries = ${tries},
+        changed_gmt = UTC_TIMESTAMP() - INTERVAL ${ago} SECOND WHERE post_id = ${id}`,
+      );
+      await cron(delay);
+      expect(triesFor(id)).toEqual([]);
+      return id;
+    }
+
+    it('goes back to be tried again at the hourly sweep, and is sent once with its collapse key', async () => {
+      const cronOption = await sql(
+        "SELECT option_value FROM wp_options WHERE option_name = 'cron'",
+      );
+      expect(cronOption).toMatch(
+        /"kalvento_sweep_alerts";a:1:\{s:32:"\w+";a:3:\{s:8:"schedule";s:6:"hourly"/,
+      );
+      const id = await diedSending(1, 60);
+      // A minute is within the calls' time limits: that send may still be under way.
+      await sweep();
+      expect(await rowOf(id)).toEqual({ state: 'sending', tries: 1 });
+
+      await sql(
+        `UPDATE wp_kalvento_alerts SET changed_gmt = UTC_TIMESTAMP() - INTERVAL 10 MINUTE
+        WHERE post_id = ${id}`,
+      );
+      await sweep();
+      // The try that died was counted by its claim.
+      expect(await rowOf(id)).toEqual({ state: 'retry', tries: 1 });
+      await cron();
+      const sent = sentFor(id);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].message.android.notification?.tag).toBe(`post-${id}`);
+      expect(sent[0].message.apns.headers['apns-collapse-id']).toBe(`post-${id}`);
+      expect(await rowOf(id)).toEqual({ state: 'sent', tries: 2 });
+
+      await sweep();
+      await cron(day);
+      expect(sentFor(id)).toHaveLength(1);
+    });
+
+    it.each([
+      ['one left for hours', 1, 7 * 3600],
+      ['one that used its tries', 5, 600],
+    ])('%s is given up at the sweep, and the settings page says so', async (_, tries, ago) => {
+      const id = await diedSending(tries, ago);
+      await sweep();
+      await cron(day);
+      expect(triesFor(id)).toEqual([]);
+      expect(await rowOf(id)).toEqual({ state: 'failed', tries });
+      expect(await settingsHtml()).toContain(
+        `could not be sent: gave up after ${tries} tries: the last one stopped while sending`,
+      );
+    });
   });
 
   it('two cron runs at the same moment send one message', async () => {

@@ -35,21 +35,30 @@ final class Kalvento_Alert_Message {
 		if ( '' !== $excerpt ) {
 			$notification['body'] = $excerpt;
 		}
-		$message = array(
+		// A second delivery of the same post (FCM took it, then the process died) replaces the
+		// first on the phone instead of showing twice.
+		$collapse = 'post-' . $post->ID;
+		$message  = array(
 			'topic'        => self::TOPIC,
 			'notification' => $notification,
 			'data'         => array( 'postid' => (string) $post->ID ),
-			'android'      => array( 'ttl' => self::TTL . 's' ),
+			'android'      => array(
+				'ttl'          => self::TTL . 's',
+				'notification' => array( 'tag' => $collapse ),
+			),
 			'apns'         => array(
-				'headers' => array( 'apns-expiration' => (string) ( time() + self::TTL ) ),
+				'headers' => array(
+					'apns-expiration'  => (string) ( time() + self::TTL ),
+					'apns-collapse-id' => $collapse,
+				),
 				// Lets a notification service extension, where the app has one, fetch the picture.
 				'payload' => array( 'aps' => array( 'mutable-content' => 1 ) ),
 			),
 		);
 		$picture = get_the_post_thumbnail_url( $post, 'medium' );
 		if ( $picture ) {
-			$message['android']['notification'] = array( 'image' => $picture );
-			$message['apns']['fcm_options']     = array( 'image' => $picture );
+			$message['android']['notification']['image'] = $picture;
+			$message['apns']['fcm_options']               = array( 'image' => $picture );
 		}
 		return $message;
 	}

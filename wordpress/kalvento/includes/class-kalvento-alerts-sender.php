@@ -13,15 +13,21 @@ defined( 'ABSPATH' ) || exit;
  */
 final class Kalvento_Alerts_Sender {
 
-	const EVENT    = 'kalvento_send_alert';
-	const NO_ALERT = '_kalvento_no_alert';
+	const EVENT       = 'kalvento_send_alert';
+	const SWEEP_EVENT = 'kalvento_sweep_alerts';
+	const NO_ALERT    = '_kalvento_no_alert';
 	// Attempts per post before it gives up.
 	const TRIES = 5;
+	// Well past the four calls of one send: a row `sending` for longer lost its process.
+	const STUCK = 4 * Kalvento_Fcm_Client::TIMEOUT + 4 * MINUTE_IN_SECONDS;
+	// An alert lives a day; one held up for hours would come as old news.
+	const GIVE_UP = 6 * HOUR_IN_SECONDS;
 
 	public static function hook(): void {
 		add_action( 'init', array( __CLASS__, 'register_meta' ) );
 		add_action( 'transition_post_status', array( __CLASS__, 'published' ), 10, 3 );
 		add_action( self::EVENT, array( __CLASS__, 'send' ) );
+		add_action( self::SWEEP_EVENT, array( __CLASS__, 'sweep' ) );
 	}
 
 	public static function table(): string {
@@ -185,16 +191,78 @@ final class Kalvento_Alerts_Sender {
 		wp_schedule_single_event( time() + $wait, self::EVENT, array( $post_id ) );
 	}
 
-	private static function mark( int $post_id, string $state, string $note ): void {
+	/**
+	 * The hourly sweep, on every site where the plugin runs, as the daily purge.
+	 */
+	public static function schedule_sweep(): void {
+		if ( ! wp_next_scheduled( self::SWEEP_EVENT ) ) {
+			wp_schedule_event( time() + HOUR_IN_SECONDS, 'hourly', self::SWEEP_EVENT );
+		}
+	}
+
+	/**
+	 * The sweep: a row left `sending` by a process that died is tried again, or given up when it
+	 * has waited for hours or used its tries. The claim counted the try that died.
+	 */
+	public static function sweep(): void {
 		global $wpdb;
-		$wpdb->update( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
+		$rows = $wpdb->get_results( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
+			$wpdb->prepare(
+				"SELECT post_id, tries, changed_gmt,
+				changed_gmt < UTC_TIMESTAMP() - INTERVAL %d SECOND AS old
+				FROM {$wpdb->prefix}kalvento_alerts
+				WHERE state = 'sending' AND changed_gmt < UTC_TIMESTAMP() - INTERVAL %d SECOND",
+				self::GIVE_UP,
+				self::STUCK
+			),
+			ARRAY_A
+		);
+		foreach ( (array) $rows as $row ) {
+			$post_id = (int) $row['post_id'];
+			$tries   = (int) $row['tries'];
+			// Only the row as it was read: a send that did end has marked it since.
+			$as_read = array(
+				'state'       => 'sending',
+				'changed_gmt' => $row['changed_gmt'],
+			);
+			if ( $row['old'] || $tries >= self::TRIES ) {
+				/* translators: %d: how many tries. */
+				$note = __( 'gave up after %d tries: the last one stopped while sending', 'kalvento' );
+				self::mark( $post_id, 'failed', sprintf( $note, $tries ), $as_read );
+				continue;
+			}
+			$note = __( 'the last try stopped while sending', 'kalvento' );
+			if ( self::mark( $post_id, 'retry', $note, $as_read ) ) {
+				wp_schedule_single_event( time(), self::EVENT, array( $post_id ) );
+			}
+		}
+	}
+
+	/**
+	 * Sets what became of the alert; with $only, just when the row still holds those values.
+	 *
+	 * @param int                  $post_id The post.
+	 * @param string               $state   The new state.
+	 * @param string               $note    Why, or FCM's name of the message.
+	 * @param array<string,string> $only    Columns the row must still hold.
+	 * @return bool Whether the row changed.
+	 */
+	private static function mark(
+		int $post_id,
+		string $state,
+		string $note,
+		array $only = array()
+	): bool {
+		global $wpdb;
+		$changed = $wpdb->update( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 			self::table(),
 			array(
 				'state'       => $state,
 				'note'        => mb_substr( $note, 0, 190 ),
 				'changed_gmt' => gmdate( 'Y-m-d H:i:s' ),
 			),
-			array( 'post_id' => $post_id )
+			array_merge( $only, array( 'post_id' => $post_id ) )
 		);
+		return 1 === $changed;
 	}
 }
