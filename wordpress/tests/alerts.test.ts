@@ -53,6 +53,25 @@ async function saveAlerts(fields: Record<string, string>) {
 
 const settingsHtml = async () => (await admin.send(settingsPage)).text();
 
+/** Ticks "No alert" in the post's edit screen and saves it, as an editor does. */
+async function tickNoAlert(id: number) {
+  const editor = await (await admin.send(`/wp-admin/post.php?post=${id}&action=edit`)).text();
+  expect(editor).toContain('No alert: do not tell the app');
+  const field = (name: string) =>
+    new RegExp(`name="${name}" value="([^"]+)"`).exec(editor)?.[1] ?? '';
+  const saved = await admin.send(
+    '/wp-admin/post.php',
+    admin.form({
+      action: 'editpost',
+      post_ID: `${id}`,
+      _wpnonce: field('_wpnonce'),
+      kalvento_no_alert_nonce: field('kalvento_no_alert_nonce'),
+      kalvento_no_alert: '1',
+    }),
+  );
+  expect(saved.status).toBe(302);
+}
+
 /** A post made as an editor makes it (the harness's new-post); answers its id. */
 const publish = (post: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
   harness<number>('new-post', {
@@ -214,24 +233,44 @@ describe('new-post alerts', () => {
 
   it('"no alert" ticked in the edit screen\'s box within the delay keeps the alert back', async () => {
     const id = await publish();
-    const editor = await (await admin.send(`/wp-admin/post.php?post=${id}&action=edit`)).text();
-    expect(editor).toContain('No alert: do not tell the app');
-    const field = (name: string) =>
-      new RegExp(`name="${name}" value="([^"]+)"`).exec(editor)?.[1] ?? '';
-    const saved = await admin.send(
-      '/wp-admin/post.php',
-      admin.form({
-        action: 'editpost',
-        post_ID: `${id}`,
-        _wpnonce: field('_wpnonce'),
-        kalvento_no_alert_nonce: field('kalvento_no_alert_nonce'),
-        kalvento_no_alert: '1',
-      }),
-    );
-    expect(saved.status).toBe(302);
+    await tickNoAlert(id);
     await cron(delay);
     expect(triesFor(id)).toEqual([]);
     expect(await stateOf(id)).toBe('dropped');
+  });
+
+  it('the shortest delay is 2 minutes, so that "no alert" saved just after the post counts', async () => {
+    const page = await saveAlerts({ delay: '0' });
+    expect(page).toMatch(/min="2" max="1440" id="kalvento-alerts-delay"/);
+    expect(page).toMatch(/name="kalvento_alerts\[delay\]" value="2"/);
+    expect(page).toContain('At least 2 minutes, so that &quot;No alert&quot; ticked');
+    const savedDelay = async () =>
+      /s:5:"delay";i:(\d+);/.exec(
+        await sql("SELECT option_value FROM wp_options WHERE option_name = 'kalvento_alerts'"),
+      )?.[1];
+    expect(await savedDelay()).toBe('2');
+    // As an older version may have saved it, past today's sanitizing.
+    await sql(
+      `UPDATE wp_options SET option_value = REPLACE(option_value, 's:5:"delay";i:2;', 's:5:"delay";i:0;')
+      WHERE option_name = 'kalvento_alerts'`,
+    );
+    await harness('flush');
+    expect(await savedDelay()).toBe('0');
+    try {
+      const id = await publish();
+      // The block editor saves the box in a second request: a cron run comes between the two.
+      const between = await cron();
+      expect(triesFor(id)).toEqual([]);
+      const due = between.pending.find((event) => event.args[0] === id);
+      expect(due?.in).toBeGreaterThan(90);
+      expect(due?.in).toBeLessThanOrEqual(120);
+      await tickNoAlert(id);
+      await cron(120);
+      expect(triesFor(id)).toEqual([]);
+      expect(await stateOf(id)).toBe('dropped');
+    } finally {
+      await saveAlerts({ delay: '10' });
+    }
   });
 
   it('a scheduled post is sent when it goes live, not before', async () => {

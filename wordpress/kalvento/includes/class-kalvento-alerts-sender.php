@@ -83,7 +83,7 @@ final class Kalvento_Alerts_Sender {
 		if ( 1 !== $taken || '' !== $left_out ) {
 			return;
 		}
-		$delay = MINUTE_IN_SECONDS * (int) Kalvento_Alerts_Settings::all()['delay'];
+		$delay = MINUTE_IN_SECONDS * Kalvento_Alerts_Settings::delay();
 		wp_schedule_single_event( time() + $delay, self::EVENT, array( (int) $post->ID ) );
 	}
 

@@ -22,6 +22,11 @@ final class Kalvento_Alerts_Settings {
 	/** Fields kept as saved; the form never sends them, so only a saved copy can carry them. */
 	const KEPT = array( 'key', 'client_email', 'key_id', 'site' );
 
+	// Minutes. The block editor saves the "No alert" box in a second request after the post:
+	// with no delay, a cron run between the two would send the alert.
+	const SHORTEST_DELAY = 2;
+	const LONGEST_DELAY  = 1440;
+
 	public static function hook(): void {
 		add_action( 'init', array( __CLASS__, 'register' ) );
 		if ( is_admin() ) {
@@ -72,6 +77,17 @@ final class Kalvento_Alerts_Settings {
 	}
 
 	/**
+	 * Minutes before a new post's alert goes out, also where an older version saved fewer.
+	 */
+	public static function delay(): int {
+		return self::within_delays( (int) self::all()['delay'] );
+	}
+
+	private static function within_delays( int $minutes ): int {
+		return max( self::SHORTEST_DELAY, min( self::LONGEST_DELAY, $minutes ) );
+	}
+
+	/**
 	 * The sanitize_callback: a new key is read, checked and sealed; an empty key field keeps the saved one.
 	 *
 	 * @param mixed $input What the form or update_option sent.
@@ -87,7 +103,7 @@ final class Kalvento_Alerts_Settings {
 			}
 		}
 		if ( isset( $input['delay'] ) && is_numeric( $input['delay'] ) ) {
-			$clean['delay'] = max( 0, min( 1440, (int) $input['delay'] ) );
+			$clean['delay'] = self::within_delays( (int) $input['delay'] );
 		}
 		if ( ! empty( $input['forget_key'] ) ) {
 			$clean = array_merge( $clean, array_intersect_key( self::defaults(), array_flip( self::KEPT ) ) );
@@ -289,8 +305,15 @@ final class Kalvento_Alerts_Settings {
 				<tr>
 					<th scope="row"><label for="kalvento-alerts-delay"><?php esc_html_e( 'Minutes before a new post\'s alert goes out', 'kalvento' ); ?></label></th>
 					<td>
-						<input type="number" class="small-text" min="0" max="1440" id="kalvento-alerts-delay" name="<?php echo esc_attr( $name . '[delay]' ); ?>" value="<?php echo esc_attr( (string) $settings['delay'] ); ?>">
+						<input type="number" class="small-text" min="<?php echo esc_attr( (string) self::SHORTEST_DELAY ); ?>" max="<?php echo esc_attr( (string) self::LONGEST_DELAY ); ?>" id="kalvento-alerts-delay" name="<?php echo esc_attr( $name . '[delay]' ); ?>" value="<?php echo esc_attr( (string) self::delay() ); ?>">
 						<p class="description"><?php esc_html_e( 'Time to mend a typo or unpublish: the post is checked again before its alert is sent.', 'kalvento' ); ?></p>
+						<p class="description">
+							<?php
+							/* translators: %d: the shortest delay, in minutes. */
+							$shortest = __( 'At least %d minutes, so that "No alert" ticked in the block editor, which saves it just after the post, always counts.', 'kalvento' );
+							echo esc_html( sprintf( $shortest, self::SHORTEST_DELAY ) );
+							?>
+						</p>
 					</td>
 				</tr>
 			</table>
