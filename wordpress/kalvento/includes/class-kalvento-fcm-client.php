@@ -43,11 +43,7 @@ final class Kalvento_Fcm_Client {
 			$answer = self::post_message( $token, $message );
 		}
 		if ( is_wp_error( $answer ) ) {
-			return new WP_Error(
-				'kalvento_alerts_unreachable',
-				'FCM: ' . $answer->get_error_message(),
-				array( 'again' => true )
-			);
+			return self::unreachable( 'FCM: ' . $answer->get_error_message() );
 		}
 		$code = (int) wp_remote_retrieve_response_code( $answer );
 		$body = json_decode( wp_remote_retrieve_body( $answer ), true );
@@ -163,11 +159,7 @@ final class Kalvento_Fcm_Client {
 			)
 		);
 		if ( is_wp_error( $answer ) ) {
-			return new WP_Error(
-				'kalvento_alerts_unreachable',
-				'token service: ' . $answer->get_error_message(),
-				array( 'again' => true )
-			);
+			return self::unreachable( 'token service: ' . $answer->get_error_message() );
 		}
 		$code = (int) wp_remote_retrieve_response_code( $answer );
 		$body = json_decode( wp_remote_retrieve_body( $answer ), true );
@@ -189,12 +181,22 @@ final class Kalvento_Fcm_Client {
 			Kalvento_Alerts_Settings::refused( $why );
 			return new WP_Error( 'kalvento_alerts_refused', $why );
 		}
+		return self::unreachable( $why, self::retry_after( $answer ) );
+	}
+
+	/**
+	 * A failure to be tried again: no answer, or a busy service.
+	 *
+	 * @param string $why         What happened.
+	 * @param int    $retry_after Seconds the service asked to wait, or 0.
+	 */
+	private static function unreachable( string $why, int $retry_after = 0 ): WP_Error {
 		return new WP_Error(
 			'kalvento_alerts_unreachable',
 			$why,
 			array(
 				'again'       => true,
-				'retry_after' => self::retry_after( $answer ),
+				'retry_after' => $retry_after,
 			)
 		);
 	}
