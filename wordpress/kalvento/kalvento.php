@@ -33,8 +33,11 @@ require_once __DIR__ . '/includes/class-kalvento-picture-bytes.php';
 require_once __DIR__ . '/includes/class-kalvento-pictures.php';
 require_once __DIR__ . '/includes/class-kalvento-subscribers.php';
 require_once __DIR__ . '/includes/class-kalvento-routes.php';
+require_once __DIR__ . '/includes/class-kalvento-seal.php';
 require_once __DIR__ . '/includes/class-kalvento-alerts-settings.php';
-require_once __DIR__ . '/includes/class-kalvento-alerts.php';
+require_once __DIR__ . '/includes/class-kalvento-alert-message.php';
+require_once __DIR__ . '/includes/class-kalvento-fcm-client.php';
+require_once __DIR__ . '/includes/class-kalvento-alerts-sender.php';
 
 register_activation_hook( __FILE__, array( 'Kalvento_Schema', 'activate' ) );
 register_deactivation_hook( __FILE__, array( 'Kalvento_Schema', 'deactivate' ) );
@@ -47,9 +50,11 @@ Kalvento_Cache::hook();
 Kalvento_Accounts::hook();
 Kalvento_Limits::hook();
 Kalvento_Alerts_Settings::hook();
-Kalvento_Alerts::hook();
+Kalvento_Alerts_Sender::hook();
 
 if ( is_admin() ) {
 	require_once __DIR__ . '/includes/class-kalvento-admin.php';
+	require_once __DIR__ . '/includes/class-kalvento-alerts-admin.php';
 	Kalvento_Admin::hook();
+	Kalvento_Alerts_Admin::hook();
 }

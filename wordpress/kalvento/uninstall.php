@@ -20,6 +20,7 @@ function kalvento_uninstall_site(): void {
 	delete_transient( 'kalvento_activated' );
 	delete_transient( 'kalvento_alerts_token' );
 	wp_clear_scheduled_hook( 'kalvento_purge_limits' );
+	wp_clear_scheduled_hook( 'kalvento_sweep_alerts' );
 	// Every post's pending alert, whatever its arguments.
 	wp_unschedule_hook( 'kalvento_send_alert' );
 	delete_post_meta_by_key( '_kalvento_no_alert' );

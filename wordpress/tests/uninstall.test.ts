@@ -24,6 +24,7 @@ describe('uninstall', () => {
       '_kalvento_profile_picture',
       '_transient_kalvento',
       'kalvento_purge_limits',
+      'kalvento_sweep_alerts',
       'kalvento_alerts',
       'kalvento_send_alert',
       '_kalvento_no_alert',
