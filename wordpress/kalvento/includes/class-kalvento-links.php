@@ -89,7 +89,7 @@ final class Kalvento_Links {
 	 *         address in slug form, and the naming query fields.
 	 */
 	public static function read( string $link ): ?array {
-		if ( ! preg_match( '#^https?://([^/?\#]*)([^?\#]*)(?:\?([^\#]*))?(?:\#.*)?$#is', $link, $parts ) ) {
+		if ( ! preg_match( '#^https?://([^/?\#]*)([^?\#]*)(?:\?([^\#]*))?(?:\#.*)?$#isD', $link, $parts ) ) {
 			return null;
 		}
 		$home = wp_parse_url( home_url() );
