@@ -14,7 +14,7 @@ defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 function kalvento_uninstall_site(): void {
 	global $wpdb;
 
-	foreach ( array( 'kalvento_settings', 'kalvento_db_version', 'kalvento_dummy_hash', 'kalvento_signup_refusals', 'kalvento_alerts', 'kalvento_alerts_status' ) as $option ) {
+	foreach ( array( 'kalvento_settings', 'kalvento_db_version', 'kalvento_dummy_hash', 'kalvento_signup_refusals', 'kalvento_alerts', 'kalvento_alerts_status', 'kalvento_app_links' ) as $option ) {
 		delete_option( $option );
 	}
 	delete_transient( 'kalvento_activated' );

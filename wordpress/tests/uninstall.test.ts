@@ -30,6 +30,7 @@ describe('uninstall', () => {
       '_kalvento_no_alert',
       'kalvento_dummy_hash',
       'kalvento_signup_refusals',
+      'kalvento_app_links',
     ]) {
       expect(dump.includes(name), name).toBe(false);
     }
@@ -37,5 +38,6 @@ describe('uninstall', () => {
       await sql("SELECT COUNT(*) FROM wp_posts WHERE post_title LIKE 'Profile picture%'"),
     ).toBe('0\n');
     expect((await get('/wp-json/my-route/my-phrase')).status).toBe(404);
+    expect((await get('/.well-known/assetlinks.json')).status).not.toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 <?php
 /**
- * Rate limits per client on sign-up, sign-in, upload and the newsletter, and per account on sign-in.
+ * Rate limits per client on sign-up, sign-in, upload, the newsletter and links, and per account on sign-in.
  *
  * @package Kalvento
  */
@@ -29,7 +29,7 @@ final class Kalvento_Limits {
 	/**
 	 * Counts one request of $action from this client; a 429 answer once the window's limit is passed.
 	 *
-	 * @param string $action One of signup, login, upload, subscribe.
+	 * @param string $action One of signup, login, upload, subscribe, link.
 	 */
 	public static function check( string $action ): ?WP_REST_Response {
 		global $wpdb;

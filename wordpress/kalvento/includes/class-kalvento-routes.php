@@ -160,6 +160,24 @@ final class Kalvento_Routes {
 					),
 				)
 			),
+			'get-link'             => array_merge(
+				$posts,
+				array(
+					'route'    => '/get-link',
+					'callback' => 'link',
+					'args'     => array(
+						'link' => array(
+							'description'       => __( 'A link of this site, as the phone handed it to the app.', 'kalvento' ),
+							'type'              => 'string',
+							'maxLength'         => 2000,
+							'required'          => true,
+							'validate_callback' => 'rest_validate_request_arg',
+							// Never sanitize_text_field(): it strips the %xx of a Devanagari slug.
+							'sanitize_callback' => 'rest_sanitize_request_arg',
+						),
+					),
+				)
+			),
 			'upload'               => array_merge(
 				$posts,
 				array(
@@ -374,6 +392,23 @@ final class Kalvento_Routes {
 			false
 		);
 		return new WP_REST_Response( $entry['data'] );
+	}
+
+	/**
+	 * POST custom/v1/get-link: the post, category or home page a link names.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function link( WP_REST_Request $request ): WP_REST_Response {
+		$limited = Kalvento_Limits::check( 'link' );
+		if ( $limited ) {
+			return $limited;
+		}
+		$target = Kalvento_Links::resolve( (string) $request->get_param( 'link' ) );
+		if ( null === $target ) {
+			return Kalvento_Http::error( 'kalvento_unknown_link', __( 'The link names nothing the app shows.', 'kalvento' ), 404 );
+		}
+		return new WP_REST_Response( $target );
 	}
 
 	/**
