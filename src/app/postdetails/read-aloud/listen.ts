@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { volumeHighOutline } from 'ionicons/icons';
+import { volumeHighOutline } from './icons';
 import { IonIcon } from '../../shared/icon';
 import { VisuallyHidden } from '../../shared/visually-hidden';
 import { ReadAloud } from './read-aloud';

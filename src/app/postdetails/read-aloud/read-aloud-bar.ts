@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, ViewEncapsulation } from '@angular/core';
-import { pause, play, stop } from 'ionicons/icons';
+import { pause, play, stop } from './icons';
 import { IonIcon } from '../../shared/icon';
 import { ReadAloud, SPEEDS } from './read-aloud';
 
