@@ -146,6 +146,11 @@ describe('reading a post aloud', () => {
       'the app goes to the background',
       (post: Awaited<ReturnType<typeof renderPost>>) => post.speech.goToBackground(),
     ],
+    [
+      'a link of the body is followed',
+      (post: Awaited<ReturnType<typeof renderPost>>) =>
+        post.element.querySelector<HTMLElement>('.body a')!.click(),
+    ],
   ])('stops when %s', async (_, leave) => {
     const post = await renderPost();
     await post.tap('सुनें');

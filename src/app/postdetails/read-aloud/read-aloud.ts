@@ -66,6 +66,7 @@ export class ReadAloud {
     inject(DestroyRef).onDestroy(() => {
       background();
       document.removeEventListener('ionViewWillLeave', leave, true);
+      this.place?.body.removeEventListener('click', this.linkFollowed);
       this.stop();
     });
   }
@@ -77,6 +78,7 @@ export class ReadAloud {
   listen(place: ReadingPlace): void {
     if (this.reading() === 'paused') return this.resume();
     if (this.reading() === 'speaking') return void this.show(this.current(), true);
+    if (this.place?.body !== place.body) place.body.addEventListener('click', this.linkFollowed);
     this.place = place;
     this.sentences = sentencesOf(place.heading, place.body);
     if (this.sentences.length) void this.play(0);
@@ -116,6 +118,13 @@ export class ReadAloud {
       console.warn('The voice data screen did not open', error);
     });
   }
+
+  // A link of the body leads away from the screen (a window over the app, another app); one to a
+  // place in the post does not.
+  private readonly linkFollowed = (event: Event) => {
+    const href = (event.target as Element).closest('a[href]')?.getAttribute('href');
+    if (href && !href.startsWith('#')) this.stop();
+  };
 
   private async play(from: number): Promise<void> {
     const run = ++this.run;
