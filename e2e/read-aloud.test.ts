@@ -22,6 +22,14 @@ async function openFromHome(app: AppPage, id: number): Promise<void> {
   await expect(app.heading).toBeVisible();
 }
 
+/** Opens the post from the home list and has it read aloud; resolves to the reading's controls. */
+async function listenTo(app: AppPage, id: number): Promise<ReadAloudControls> {
+  await openFromHome(app, id);
+  const controls = new ReadAloudControls(app);
+  await controls.listen.click();
+  return controls;
+}
+
 /** The first post of the home list, a short one. */
 async function firstPost(app: AppPage): Promise<void> {
   await app.home.start();
@@ -68,9 +76,7 @@ test.describe('a post read aloud', () => {
     app,
     page,
   }) => {
-    await openFromHome(app, seededPosts.longBody);
-    const controls = new ReadAloudControls(app);
-    await controls.listen.click();
+    const controls = await listenTo(app, seededPosts.longBody);
     await expect(controls.said).toHaveText('पोस्ट पढ़कर सुनाई जा रही है');
     await expect
       .poll(async () => (await voiceLog(page)).speaking)
@@ -107,9 +113,7 @@ test.describe('a post read aloud', () => {
     app,
     page,
   }) => {
-    await openFromHome(app, seededPosts.longBody);
-    const controls = new ReadAloudControls(app);
-    await controls.listen.click();
+    const controls = await listenTo(app, seededPosts.longBody);
     let count = 1;
     // Read on until the reading has taken the screen down with it.
     while ((await scrollTop(app)) === 0 && count < 40) await nextSentence(app, count++);
@@ -125,9 +129,7 @@ test.describe('a post read aloud', () => {
 
   test('a voice that fails stops the reading with a toast of its own', async ({ app, page }) => {
     await recordToasts(page);
-    await openFromHome(app, seededPosts.longBody);
-    const controls = new ReadAloudControls(app);
-    await controls.listen.click();
+    const controls = await listenTo(app, seededPosts.longBody);
     await nextSentence(app, 1);
     await failSentence(page);
     await expect(controls.bar).toHaveCount(0);
@@ -137,9 +139,7 @@ test.describe('a post read aloud', () => {
   });
 
   test('the speed chosen is the next screen’s too', async ({ app, page }) => {
-    await openFromHome(app, seededPosts.longBody);
-    const controls = new ReadAloudControls(app);
-    await controls.listen.click();
+    const controls = await listenTo(app, seededPosts.longBody);
     await controls.speed('1.25×').click();
     await expect(controls.speed('1.25×')).toHaveAttribute('aria-pressed', 'true');
     await controls.stop.click();
