@@ -33,6 +33,8 @@ import { FakeFileUpload } from './fakes/file-upload';
 import { FakeDataSaver } from './fakes/data-saver';
 import { FakePhoneMemory } from './fakes/phone-memory';
 import { PHONE_MEMORY } from '../app/services/platform/phone-memory';
+import { SPEECH } from '../app/services/platform/speech';
+import { FakeSpeech } from './fakes/speech';
 
 // Each fake lives in its own file; tests may take them from here.
 export * from './fakes/memory-store';
@@ -53,6 +55,7 @@ export * from './fakes/camera';
 export * from './fakes/file-upload';
 export * from './fakes/data-saver';
 export * from './fakes/phone-memory';
+export * from './fakes/speech';
 
 /** Every fake, provided in place of its seam. */
 export function provideFakes() {
@@ -74,6 +77,7 @@ export function provideFakes() {
     shelf: new MemoryShelf(),
     pictures: new FakePictures(),
     network: new FakeNetwork(),
+    speech: new FakeSpeech(),
   };
   const copies = new KeptCopies(fakes.shelf, fakes.pictures);
   const providers: Provider[] = [
@@ -95,6 +99,7 @@ export function provideFakes() {
     { provide: DATA_SAVER, useValue: fakes.dataSaver },
     { provide: KEPT_COPIES, useValue: copies },
     { provide: NETWORK_STATUS, useValue: fakes.network },
+    { provide: SPEECH, useValue: fakes.speech },
   ];
   TestBed.configureTestingModule({ providers });
   return fakes;
