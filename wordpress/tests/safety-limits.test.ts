@@ -57,6 +57,16 @@ describe('shared IPv4 addresses', () => {
   });
 });
 
+describe('IPv6 allocations', () => {
+  it('a /48 counts as well, as the clients it stands for, whatever /64 each request is from', async () => {
+    restore = await withSettings({ signup_limit: 2, ipv6_48_clients: 3 });
+    const allocation = newClient().split(':').slice(0, 3).join(':');
+    const inside = Array.from({ length: 7 }, (_, n) => `${allocation}:${(n + 1).toString(16)}::1`);
+    expect(await statuses(inside)).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    expect(await statuses([newClient()])).toEqual([200]);
+  });
+});
+
 describe('the purge of the counters', () => {
   it('is scheduled on a site where the plugin runs, even one where activation never ran', async () => {
     expect(await harness('purge-event', { clear: true })).toBe(false);
