@@ -275,6 +275,10 @@ add_action(
 				$counts = wp_count_posts( 'attachment' );
 				return (int) $counts->inherit + (int) ( $counts->private ?? 0 );
 			},
+			// How many keys the object cache holds, in every group.
+			'cache-keys'    => static function () {
+				return iterator_count( new APCUIterator( null, APC_ITER_KEY ) );
+			},
 			'flush'         => static function () {
 				return wp_cache_flush();
 			},
