@@ -95,14 +95,16 @@ final class Kalvento_Limits {
 		}
 		$limit = (int) Kalvento_Settings::get( 'account_limit' );
 		if ( $limit > 0 ) {
-			$spread = self::count( self::hash( 'account|' . $account ), (int) Kalvento_Settings::get( 'account_window' ) );
+			$window = (int) Kalvento_Settings::get( 'account_window' );
+			$spread = self::count( self::hash( 'account|' . $account ), $window );
 			if ( $spread['hits'] > $limit && ! self::known( $account, $client ) ) {
 				return self::account_refusal( $spread['expires'] - $now );
 			}
 		}
 		$failures++;
 		// An IPv4 address stands for many clients, as in the limits.
-		$free    = (int) Kalvento_Settings::get( 'account_failures' ) * ( $ipv4 ? (int) Kalvento_Settings::get( 'ipv4_clients' ) : 1 );
+		$share   = $ipv4 ? (int) Kalvento_Settings::get( 'ipv4_clients' ) : 1;
+		$free    = (int) Kalvento_Settings::get( 'account_failures' ) * $share;
 		$expires = $now + self::delay( $failures, $free ) + self::ACCOUNT_MEMORY;
 		// Written only if nobody else wrote since it was read: of attempts at the same moment, one goes ahead.
 		if ( $row ) {
@@ -134,7 +136,8 @@ final class Kalvento_Limits {
 		global $wpdb;
 		$table = Kalvento_Schema::limits_table();
 		list( $client ) = self::client( self::client_ip() );
-		$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE bucket = %s", self::hash( 'account-client|' . $account . '|' . $client ) ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		$failures       = self::hash( 'account-client|' . $account . '|' . $client );
+		$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE bucket = %s", $failures ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		self::uncount( self::hash( 'account|' . $account ) );
 		$wpdb->query(
 			$wpdb->prepare(
@@ -235,9 +238,10 @@ final class Kalvento_Limits {
 	 */
 	private static function known( string $account, string $client ): bool {
 		global $wpdb;
-		$table = Kalvento_Schema::limits_table();
+		$table  = Kalvento_Schema::limits_table();
+		$bucket = self::hash( 'known|' . $account . '|' . $client );
 		return (bool) $wpdb->get_var(
-			$wpdb->prepare( "SELECT 1 FROM {$table} WHERE bucket = %s AND expires > %d", self::hash( 'known|' . $account . '|' . $client ), time() ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+			$wpdb->prepare( "SELECT 1 FROM {$table} WHERE bucket = %s AND expires > %d", $bucket, time() ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		);
 	}
 

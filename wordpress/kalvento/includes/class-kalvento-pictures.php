@@ -129,7 +129,10 @@ final class Kalvento_Pictures {
 		if ( ! $size || empty( $size[0] ) || empty( $size[1] ) || ( $size['mime'] ?? '' ) !== $type ) {
 			return self::not_a_picture();
 		}
-		$frames = 'image/webp' === $type ? Kalvento_Picture_Bytes::webp_frames( (string) file_get_contents( $path ) ) : 1; // phpcs:ignore WordPress.WP.AlternativeFunctions.file_get_contents_file_get_contents
+		$frames = 1;
+		if ( 'image/webp' === $type ) {
+			$frames = Kalvento_Picture_Bytes::webp_frames( (string) file_get_contents( $path ) ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_get_contents_file_get_contents
+		}
 		if ( null === $frames ) {
 			return self::not_a_picture();
 		}
