@@ -57,8 +57,6 @@ final class Kalvento_Routes {
 			'namespace' => 'custom/v1',
 			'methods'   => 'POST',
 			'body'      => 'json',
-			'limit'     => null,
-			'token'     => null,
 		);
 		$visits = array_merge( $posts, array( 'methods' => 'GET', 'body' => 'none' ) );
 		return array(
@@ -193,7 +191,7 @@ final class Kalvento_Routes {
 				array(
 					'methods'             => $route['methods'],
 					'callback'            => array( __CLASS__, 'guarded' ),
-					'permission_callback' => $route['token'] ? array( __CLASS__, 'permitted' ) : '__return_true',
+					'permission_callback' => isset( $route['token'] ) ? array( __CLASS__, 'permitted' ) : '__return_true',
 					'args'                => $route['args'],
 				)
 			);
@@ -224,7 +222,7 @@ final class Kalvento_Routes {
 	 */
 	public static function guarded( WP_REST_Request $request ): WP_REST_Response {
 		$route = self::find( $request->get_route() );
-		$limit = $route['limit'];
+		$limit = $route['limit'] ?? null;
 		if ( $limit ) {
 			$limited = Kalvento_Limits::check( $limit );
 			if ( $limited ) {
