@@ -82,6 +82,8 @@ final class Kalvento_Admin {
 			'upload_window'         => array( __( 'Upload window, in seconds', 'kalvento' ) ),
 			'subscribe_limit'       => array( __( 'Newsletter subscriptions per client and window (0: no limit)', 'kalvento' ) ),
 			'subscribe_window'      => array( __( 'Newsletter window, in seconds', 'kalvento' ) ),
+			'link_limit'            => array( __( 'Links resolved per client and window (0: no limit)', 'kalvento' ) ),
+			'link_window'           => array( __( 'Link window, in seconds', 'kalvento' ) ),
 			'ipv4_clients'          => array( __( 'Clients an IPv4 address stands for', 'kalvento' ), __( 'Phone networks put many readers behind one IPv4 address; an IPv4 address gets this many times each limit. An IPv6 client is counted by its /64.', 'kalvento' ) ),
 			'ipv6_48_clients'       => array(
 				__( 'Clients an IPv6 /48 stands for', 'kalvento' ),

@@ -1,6 +1,6 @@
 <?php
 /**
- * Rate limits per client on sign-up, sign-in, upload and the newsletter, and per account on sign-in.
+ * Rate limits per client on sign-up, sign-in, upload, the newsletter and links, and per account on sign-in.
  *
  * @package Kalvento
  */
@@ -35,7 +35,7 @@ final class Kalvento_Limits {
 	 * Counts one request of $action from this client, and from its IPv6 /48; a 429 answer once
 	 * the window's limit of either is passed.
 	 *
-	 * @param string $action One of signup, login, upload, subscribe.
+	 * @param string $action One of signup, login, upload, subscribe, link.
 	 */
 	public static function check( string $action ): ?WP_REST_Response {
 		$limit  = (int) Kalvento_Settings::get( $action . '_limit' );

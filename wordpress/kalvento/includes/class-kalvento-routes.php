@@ -21,7 +21,7 @@ final class Kalvento_Routes {
 	 * The routes by operation name. Each entry holds `namespace`, `route`, `methods`, `body` (how
 	 * the request carries its fields: json, multipart or none), `callback` (a method of this class)
 	 * and `args`, and its guards, applied in guarded() and permitted():
-	 * - `limit`: the rate limit that counts each request (signup, login, upload or subscribe);
+	 * - `limit`: the rate limit that counts each request (signup, login, upload, subscribe or link);
 	 *   with `limit_counts` => 'failures' only the answers that refuse (401) keep their count;
 	 * - `token`: the body field whose current token names the reader (401 otherwise), who is then
 	 *   on the request for the callback (reader()).
@@ -166,6 +166,25 @@ final class Kalvento_Routes {
 					'args'     => array(
 						'number' => $text( __( 'The phone number.', 'kalvento' ), 1000 ),
 						'userid' => $token,
+					),
+				)
+			),
+			'get-link'             => array_merge(
+				$posts,
+				array(
+					'route'    => '/get-link',
+					'callback' => 'link',
+					'limit'    => 'link',
+					'args'     => array(
+						'link' => array(
+							'description'       => __( 'A link of this site, as the phone handed it to the app.', 'kalvento' ),
+							'type'              => 'string',
+							'maxLength'         => 2000,
+							'required'          => true,
+							'validate_callback' => 'rest_validate_request_arg',
+							// Never sanitize_text_field(): it strips the %xx of a Devanagari slug.
+							'sanitize_callback' => 'rest_sanitize_request_arg',
+						),
 					),
 				)
 			),
@@ -432,6 +451,19 @@ final class Kalvento_Routes {
 			false
 		);
 		return new WP_REST_Response( $entry['data'] );
+	}
+
+	/**
+	 * POST custom/v1/get-link: the post, category or home page a link names.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function link( WP_REST_Request $request ): WP_REST_Response {
+		$target = Kalvento_Links::resolve( (string) $request->get_param( 'link' ) );
+		if ( null === $target ) {
+			return Kalvento_Http::error( 'kalvento_unknown_link', __( 'The link names nothing the app shows.', 'kalvento' ), 404 );
+		}
+		return new WP_REST_Response( $target );
 	}
 
 	/**
