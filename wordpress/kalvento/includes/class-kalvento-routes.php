@@ -149,7 +149,7 @@ final class Kalvento_Routes {
 					'route'        => '/login',
 					'callback'     => 'login',
 					'limit'        => 'login',
-					// Every attempt counts until it is known not to have failed, so that attempts at the same moment count too.
+					// Counted at once and given back unless refused, so that attempts at the same moment count too.
 					'limit_counts' => 'failures',
 					'args'         => array(
 						'username' => $text( __( 'A user name or an e-mail address.', 'kalvento' ), 1000 ),
