@@ -285,6 +285,10 @@ add_action(
 				$counts = wp_count_posts( 'attachment' );
 				return (int) $counts->inherit + (int) ( $counts->private ?? 0 );
 			},
+			// How many keys the object cache holds, in every group.
+			'cache-keys'    => static function () {
+				return iterator_count( new APCUIterator( null, APC_ITER_KEY ) );
+			},
 			'option'        => static function ( array $body ) {
 				return get_option( (string) $body['name'] );
 			},

@@ -85,8 +85,20 @@ final class Kalvento_Admin {
 			'link_limit'            => array( __( 'Links resolved per client and window (0: no limit)', 'kalvento' ) ),
 			'link_window'           => array( __( 'Link window, in seconds', 'kalvento' ) ),
 			'ipv4_clients'          => array( __( 'Clients an IPv4 address stands for', 'kalvento' ), __( 'Phone networks put many readers behind one IPv4 address; an IPv4 address gets this many times each limit. An IPv6 client is counted by its /64.', 'kalvento' ) ),
-			'account_failures'      => array( __( 'Failed sign-ins of one account before it waits', 'kalvento' ), __( 'From any number of addresses. Then each failure makes the next attempt wait, from 30 seconds and twice as long each time; a sign-in that succeeds ends it.', 'kalvento' ) ),
-			'account_delay_max'     => array( __( 'Longest wait of an account, in seconds', 'kalvento' ) ),
+			'ipv6_48_clients'       => array(
+				__( 'Clients an IPv6 /48 stands for', 'kalvento' ),
+				__( 'Against one holder of a whole /48, whose 65,536 /64s would each have their own limits: the /48 is counted as well, with this many times each limit. Providers hand out /48 and /56 to offices and homes with many readers.', 'kalvento' ),
+			),
+			'account_failures'      => array(
+				__( 'Failed sign-ins of one account from one client before that client waits', 'kalvento' ),
+				__( 'Against guessing from one client (an IPv6 /64, or an IPv4 address with as many times this as clients it stands for). Then each failure makes that client\'s next attempt on the account wait, from 30 seconds and twice as long each time; a sign-in that succeeds ends it. Other clients are not slowed, so that nobody can keep the owner out.', 'kalvento' ),
+			),
+			'account_delay_max'     => array( __( 'Longest wait of a client on one account, in seconds', 'kalvento' ) ),
+			'account_limit'         => array(
+				__( 'Failed sign-ins of one account from all clients, per window (0: no limit)', 'kalvento' ),
+				__( 'Against guessing spread over many clients: past it the account takes no sign-ins (429) until the window ends, except from clients that signed in to it in the last 30 days, so that the owner\'s usual phone still gets in.', 'kalvento' ),
+			),
+			'account_window'        => array( __( 'Window of the failed sign-ins of one account from all clients, in seconds', 'kalvento' ) ),
 			'signin_accounts'       => array( __( 'Who may sign in to the app', 'kalvento' ), __( 'The app has nothing for editors, and their accounts may be guarded by a second factor on the site that the app cannot ask for.', 'kalvento' ) ),
 			'app_signups'           => array( __( 'Sign-ups from the app', 'kalvento' ) ),
 			'origins'               => array( __( 'Other origins allowed (CORS)', 'kalvento' ), __( 'One a line, as scheme://host:port. The app\'s own (capacitor://localhost, ionic://localhost, http(s)://localhost on any port) are always allowed.', 'kalvento' ) ),

@@ -67,8 +67,14 @@ final class Kalvento_Settings {
 			'link_window'           => $int( 600, 1, 86400 ),
 			// Carriers put many phones behind one IPv4 address; an IPv6 client is its /64.
 			'ipv4_clients'          => $int( 10, 1, 1000 ),
+			// Providers hand out whole /48s: one counts as this many /64 clients.
+			'ipv6_48_clients'       => $int( 16, 1, 65536 ),
+			// Per account and client.
 			'account_failures'      => $int( 5, 1, 1000 ),
 			'account_delay_max'     => $int( 900, 30, 86400 ),
+			// Per account, from all clients together; clients that signed in to it before pass.
+			'account_limit'         => $int( 50, 0, 100000 ),
+			'account_window'        => $int( 86400, 60, 604800 ),
 			'signin_accounts'       => array(
 				'type'    => 'choice',
 				'default' => 'readers',
