@@ -16,6 +16,9 @@ import { KeptNotice } from '../shared/kept-notice/kept-notice';
 import { PostDetail, postDetailOf } from '../services/records';
 import { SafeHtmlPipe } from '../shared/safe-html';
 import { PostSharing } from './sharing';
+import { BodyPictures } from './picture-viewer/body-pictures';
+import { ReadingPlace } from './reading-place/reading-place';
+import { ReadingSettingsSheet } from './reading-settings/reading-settings-sheet';
 
 export const SIGNATURE = ' / कलवेंतो';
 
@@ -29,7 +32,17 @@ export function countsAsZero(id: Json | undefined): boolean {
 
 @Component({
   selector: 'app-postdetails',
-  imports: [IonContent, IonIcon, NgTemplateOutlet, Header, KeptNotice, SafeHtmlPipe],
+  imports: [
+    IonContent,
+    IonIcon,
+    NgTemplateOutlet,
+    Header,
+    KeptNotice,
+    SafeHtmlPipe,
+    ReadingSettingsSheet,
+    BodyPictures,
+    ReadingPlace,
+  ],
   templateUrl: './postdetails.page.html',
   styleUrl: './postdetails.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

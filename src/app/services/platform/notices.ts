@@ -16,7 +16,12 @@ export interface Notices {
   message(text: string): Promise<void>;
   /** A brief notice for `TOAST_MS`; resolves once it shows, without waiting for it to go. */
   toast(message: string, position: ToastPosition): Promise<void>;
+  /** A Hindi toast at the foot with one button; resolves true when the reader taps it, false once it has gone. */
+  offer(message: string, action: string): Promise<boolean>;
 }
+
+/** A toast with a button stays long enough to reach it. */
+export const OFFER_MS = 5000;
 
 export const NOTICES = new InjectionToken<Notices>('Notices', {
   providedIn: 'root',
@@ -55,6 +60,19 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
           htmlAttributes: ENGLISH,
         });
         await toast.present();
+      },
+      offer: async (message, action) => {
+        const toast = await (
+          await toasts()
+        ).create({
+          message,
+          duration: OFFER_MS,
+          position: 'bottom',
+          buttons: [{ text: action, role: 'action' }],
+          htmlAttributes: { lang: 'hi' },
+        });
+        await toast.present();
+        return (await toast.onDidDismiss()).role === 'action';
       },
     };
   },

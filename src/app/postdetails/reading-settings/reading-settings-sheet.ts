@@ -1,0 +1,76 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AppNavigator } from '../../services/navigator';
+import { ReadingLook, TEXT_STEPS } from '../../services/reading-look';
+import { ReadingSettings } from './reading-settings';
+
+interface Choice<K extends keyof ReadingLook> {
+  value: ReadingLook[K];
+  label: string;
+}
+
+/** The "Aa" button of the post's reading controls and the small sheet it opens. */
+@Component({
+  selector: 'app-reading-settings',
+  templateUrl: './reading-settings-sheet.html',
+  styleUrl: './reading-settings-sheet.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReadingSettingsSheet {
+  private readonly settings = inject(ReadingSettings);
+  private readonly navigator = inject(AppNavigator);
+  private readonly sheet = viewChild.required<ElementRef<HTMLDialogElement>>('sheet');
+  /** Takes the sheet's entry of the history away when it closes by other means than back. */
+  private release?: () => void;
+
+  protected readonly look = this.settings.look;
+  protected readonly open = signal(false);
+  protected readonly sizes: Choice<'size'>[] = TEXT_STEPS.map((step) => ({
+    value: step,
+    label: `${step}%`,
+  }));
+  protected readonly spacings: Choice<'spacing'>[] = [
+    { value: 'normal', label: 'सामान्य' },
+    { value: 'wide', label: 'खुली' },
+  ];
+  protected readonly alignments: Choice<'align'>[] = [
+    { value: 'justify', label: 'दोनों ओर बराबर' },
+    { value: 'left', label: 'बाईं ओर' },
+  ];
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.closed());
+  }
+
+  protected show(): void {
+    const sheet = this.sheet().nativeElement;
+    if (sheet.open) return;
+    sheet.showModal();
+    this.open.set(true);
+    // The phone's back closes the sheet, as it closes any overlay, and leaves the post showing.
+    this.release = this.navigator.hold(() => sheet.close());
+  }
+
+  /** A tap on the dim page around the sheet lands on the dialog itself. */
+  protected tappedBeside(event: MouseEvent): void {
+    const sheet = this.sheet().nativeElement;
+    if (event.target === sheet) sheet.close();
+  }
+
+  protected closed(): void {
+    this.open.set(false);
+    this.release?.();
+    this.release = undefined;
+  }
+
+  protected choose(change: Partial<ReadingLook>): void {
+    this.settings.choose(change);
+  }
+}
