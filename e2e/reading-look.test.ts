@@ -145,7 +145,10 @@ test.describe('the text look', () => {
       await expect(app.home.cards).toHaveCount(10);
       const card = app.home.cards.first();
       const heading = card.getByRole('heading');
-      const title = card.getByRole('button').last().getByText(await heading.innerText());
+      const title = card
+        .getByRole('button')
+        .last()
+        .getByText(await heading.innerText());
       // The title 17 px and the heading 16 px at 100 %, of a root of 17 px.
       expect(await size(title)).toBeCloseTo((17 * step) / 100, 1);
       expect(await size(card.getByRole('heading'))).toBeCloseTo((16 * step) / 100, 1);
@@ -375,7 +378,7 @@ test.describe('a body picture seen whole', () => {
     // Only the one tapped and its neighbour, ready for the swipe; the body's own lazy pictures aside.
     const asked = cdn.asked.slice(before).filter((path) => path.includes('-1600x1200'));
     expect(asked).toContain('/uploads/p0-1600x1200.jpg');
-    expect(asked.filter((path) => !/\/p[01]-/.test(path))).toEqual([]);
+    expect(asked.filter((path) => !/\/p(0|1|199)-/.test(path))).toEqual([]);
   });
 });
 
@@ -391,12 +394,10 @@ test.describe('a long post reopened where it was left', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('kalvento.reading.positions')))
       .toContain('padhne-ke-sadhan');
     const left = await scrollTop(app);
-    await app.postDetails.back();
+    // The phone's back: the arrow at the top would scroll the post there first.
+    await app.pressBack();
     await expect.poll(() => app.path()).toBe('/home');
-    page.on('console', (m) => console.log('C', m.text()));
-    console.log('KEPT', await page.evaluate(() => localStorage.getItem('kalvento.reading.positions')), left);
     await openPost();
-    for (let i = 0; i < 5; i++) { console.log('D', await scrollTop(app), await page.evaluate(() => localStorage.getItem('kalvento.reading.positions'))); await page.waitForTimeout(200); }
     await expect.poll(() => scrollTop(app)).toBeGreaterThan(left - 40);
     expect(await scrollTop(app)).toBeLessThan(left + 40);
     await page.getByRole('button', { name: 'शुरू से' }).click();

@@ -139,7 +139,8 @@ export class BodyPictures {
       index,
       preload: [1, 1],
       bgOpacity: 0.94,
-      showHideAnimationType: 'fade',
+      // A fade waits on the picture: one that fails would leave the viewer opening, deaf to its close.
+      showHideAnimationType: 'none',
       // Its own return of the focus scrolls the post to the element: done here without scrolling.
       returnFocus: false,
       closeTitle: 'बंद करें',

@@ -40,6 +40,7 @@ export class ReadingPlace {
   private readonly stops: (() => void)[] = [];
   private scroller?: HTMLElement;
   private last?: Reading;
+  private away = false;
 
   constructor() {
     afterNextRender(() => void this.follow());
@@ -57,6 +58,15 @@ export class ReadingPlace {
     const scroller = await content.getScrollElement();
     this.scroller = scroller;
     this.listen(scroller, 'scroll', () => this.heard(), { passive: true });
+    // A screen on its way out moves in ways the reader did not: its place is the one it had.
+    const page = this.body.closest('.ion-page');
+    if (page) {
+      this.listen(page, 'ionViewWillLeave', () => {
+        this.write();
+        this.away = true;
+      });
+      this.listen(page, 'ionViewWillEnter', () => (this.away = false));
+    }
     this.listen(this.document.defaultView!, 'pagehide', () => this.write());
     this.listen(this.document, 'visibilitychange', () => {
       if (this.document.visibilityState === 'hidden') this.write();
@@ -102,7 +112,7 @@ export class ReadingPlace {
   private heard(): void {
     const scroller = this.scroller!;
     const { top, height } = this.bodyBox(scroller);
-    if (height === 0) return;
+    if (height === 0 || this.away) return;
     const into = scroller.scrollTop - top;
     const below = top + height - (scroller.scrollTop + scroller.clientHeight);
     this.last = {
