@@ -52,16 +52,24 @@ export class ReadingSettingsSheet {
   protected show(): void {
     const sheet = this.sheet().nativeElement;
     if (sheet.open) return;
-    sheet.showModal();
+    // A web view without the dialog's methods still shows it, as a plain box.
+    if (typeof sheet.showModal === 'function') sheet.showModal();
+    else sheet.setAttribute('open', '');
     this.open.set(true);
     // The phone's back closes the sheet, as it closes any overlay, and leaves the post showing.
-    this.release = this.navigator.hold(() => sheet.close());
+    this.release = this.navigator.hold(() => this.hide());
+  }
+
+  protected hide(): void {
+    const sheet = this.sheet().nativeElement;
+    if (typeof sheet.close === 'function') return sheet.close();
+    sheet.removeAttribute('open');
+    this.closed();
   }
 
   /** A tap on the dim page around the sheet lands on the dialog itself. */
   protected tappedBeside(event: MouseEvent): void {
-    const sheet = this.sheet().nativeElement;
-    if (event.target === sheet) sheet.close();
+    if (event.target === this.sheet().nativeElement) this.hide();
   }
 
   protected closed(): void {
