@@ -61,6 +61,14 @@ class SiteReader {
 const custom = '/wp-json/custom/v1';
 const category = seededCategories.nine;
 
+/** The newest post of the category, as its list stores it. */
+const newestPost = async (site: SiteReader) => ({
+  postData: await site.text(`${custom}/get-post-by-post-id`, {
+    postid: category.newest,
+    cat_id: category.id,
+  }),
+});
+
 const shots: Shot[] = [
   { route: 'home', looks: comfort },
   { route: 'post' },
@@ -77,24 +85,14 @@ const shots: Shot[] = [
   {
     route: 'postdetails',
     looks: comfort,
-    store: async (site) => ({
-      postData: await site.text(`${custom}/get-post-by-post-id`, {
-        postid: category.newest,
-        cat_id: category.id,
-      }),
-    }),
+    store: newestPost,
   },
   {
     route: 'postdetails',
     file: 'postdetails-150',
     looks: [light, { colorScheme: 'dark', textSize: 1, suffix: '-dark' }],
     memory: { 'reading.settings': JSON.stringify({ size: 150 }) },
-    store: async (site) => ({
-      postData: await site.text(`${custom}/get-post-by-post-id`, {
-        postid: category.newest,
-        cat_id: category.id,
-      }),
-    }),
+    store: newestPost,
   },
   {
     route: 'postdetails',

@@ -11,9 +11,11 @@ import { AppNavigator } from '../../services/navigator';
 import { ReadingLook, TEXT_STEPS } from '../../services/reading-look';
 import { ReadingSettings } from './reading-settings';
 
-interface Choice<K extends keyof ReadingLook> {
-  value: ReadingLook[K];
-  label: string;
+/** One question of the sheet: a part of the look and the answers it takes. */
+interface Group {
+  name: keyof ReadingLook;
+  legend: string;
+  choices: { value: ReadingLook[keyof ReadingLook]; label: string }[];
 }
 
 /** The "Aa" button of the post's reading controls and the small sheet it opens. */
@@ -32,17 +34,28 @@ export class ReadingSettingsSheet {
 
   protected readonly look = this.settings.look;
   protected readonly open = signal(false);
-  protected readonly sizes: Choice<'size'>[] = TEXT_STEPS.map((step) => ({
-    value: step,
-    label: `${step}%`,
-  }));
-  protected readonly spacings: Choice<'spacing'>[] = [
-    { value: 'normal', label: 'सामान्य' },
-    { value: 'wide', label: 'खुली' },
-  ];
-  protected readonly alignments: Choice<'align'>[] = [
-    { value: 'justify', label: 'दोनों ओर बराबर' },
-    { value: 'left', label: 'बाईं ओर' },
+  protected readonly groups: Group[] = [
+    {
+      name: 'size',
+      legend: 'अक्षरों का आकार',
+      choices: TEXT_STEPS.map((step) => ({ value: step, label: `${step}%` })),
+    },
+    {
+      name: 'spacing',
+      legend: 'पंक्तियों के बीच की दूरी',
+      choices: [
+        { value: 'normal', label: 'सामान्य' },
+        { value: 'wide', label: 'खुली' },
+      ],
+    },
+    {
+      name: 'align',
+      legend: 'पाठ का संरेखण',
+      choices: [
+        { value: 'justify', label: 'दोनों ओर बराबर' },
+        { value: 'left', label: 'बाईं ओर' },
+      ],
+    },
   ];
 
   constructor() {
@@ -78,7 +91,8 @@ export class ReadingSettingsSheet {
     this.release = undefined;
   }
 
-  protected choose(change: Partial<ReadingLook>): void {
-    this.settings.choose(change);
+  protected choose(name: keyof ReadingLook, value: ReadingLook[keyof ReadingLook]): void {
+    // The value comes from the group of that name, and so fits it.
+    this.settings.choose({ [name]: value } as Partial<ReadingLook>);
   }
 }
