@@ -39,6 +39,8 @@ interface Shot {
   file?: string;
   /** The light theme at the default text size unless given. */
   looks?: Look[];
+  /** What the phone keeps beside the store (the reader's text look), by key. */
+  memory?: Record<string, string>;
 }
 
 /** Reads the seeded magazine from this run's dev-site, as the screens before would have. */
@@ -59,6 +61,14 @@ class SiteReader {
 const custom = '/wp-json/custom/v1';
 const category = seededCategories.nine;
 
+/** The newest post of the category, as its list stores it. */
+const newestPost = async (site: SiteReader) => ({
+  postData: await site.text(`${custom}/get-post-by-post-id`, {
+    postid: category.newest,
+    cat_id: category.id,
+  }),
+});
+
 const shots: Shot[] = [
   { route: 'home', looks: comfort },
   { route: 'post' },
@@ -75,12 +85,26 @@ const shots: Shot[] = [
   {
     route: 'postdetails',
     looks: comfort,
+    store: newestPost,
+  },
+  {
+    route: 'postdetails',
+    file: 'postdetails-150',
+    looks: [light, { colorScheme: 'dark', textSize: 1, suffix: '-dark' }],
+    memory: { 'reading.settings': JSON.stringify({ size: 150 }) },
+    store: newestPost,
+  },
+  {
+    route: 'postdetails',
+    file: 'viewer',
+    looks: [light, { colorScheme: 'dark', textSize: 1, suffix: '-dark' }],
     store: async (site) => ({
-      postData: await site.text(`${custom}/get-post-by-post-id`, {
-        postid: category.newest,
-        cat_id: category.id,
-      }),
+      postData: await site.text(`${custom}/get-post-by-post-id`, { postid: 101 }),
     }),
+    then: async (page) => {
+      await visibleScreen(page).locator('.body').getByRole('img').first().click();
+      await page.getByRole('dialog', { name: 'चित्र' }).waitFor();
+    },
   },
   {
     route: 'search',
@@ -149,7 +173,14 @@ async function settled(page: Page): Promise<void> {
         return image.complete || bottom < 0 || top > innerHeight;
       }) &&
       document.fonts.status === 'loaded' &&
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
+      // Endless ones (the viewer's spinner, out of sight) are part of the still picture.
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
   );
 }
 
@@ -185,11 +216,17 @@ async function take(
     await context.clock.setFixedTime(today);
     await routeToServers(context, servers);
     const values = (await shot.store?.(site)) ?? {};
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      }
-    }, values);
+    await context.addInitScript(
+      ({ entries, memory }) => {
+        for (const [key, value] of Object.entries(entries)) {
+          localStorage.setItem(`CapacitorStorage.${key}`, value);
+        }
+        for (const [key, value] of Object.entries(memory)) {
+          localStorage.setItem(`kalvento.${key}`, value);
+        }
+      },
+      { entries: values, memory: shot.memory ?? {} },
+    );
     const page = await context.newPage();
     await setTextSize(page, look.textSize);
     const errors: string[] = [];

@@ -19,6 +19,9 @@ import { PostSharing } from './sharing';
 import { Listen } from './read-aloud/listen';
 import { ReadAloud } from './read-aloud/read-aloud';
 import { ReadAloudBar } from './read-aloud/read-aloud-bar';
+import { BodyPictures } from './picture-viewer/body-pictures';
+import { ReadingPlace } from './reading-place/reading-place';
+import { ReadingSettingsSheet } from './reading-settings/reading-settings-sheet';
 
 export const SIGNATURE = ' / कलवेंतो';
 
@@ -41,6 +44,9 @@ export function countsAsZero(id: Json | undefined): boolean {
     SafeHtmlPipe,
     Listen,
     ReadAloudBar,
+    ReadingSettingsSheet,
+    BodyPictures,
+    ReadingPlace,
   ],
   providers: [ReadAloud],
   templateUrl: './postdetails.page.html',

@@ -174,4 +174,50 @@ describe('AppNavigator', () => {
       { route: 'home', direction: 'back', discarded: ['postdetails'] },
     ]);
   });
+
+  describe('a layer over the screen', () => {
+    it('back takes its entry away and closes it, the screen kept; the next back leaves the screen', async () => {
+      startAt('/home');
+      await navigator.open('search');
+      const shown = host.shown.length;
+      const closed: string[] = [];
+      navigator.hold(() => closed.push('closed'));
+      expect(history.state).toMatchObject({ depth: 2, layer: true });
+      await back();
+      expect(closed).toEqual(['closed']);
+      expect(host.shown).toHaveLength(shown);
+      expect(history.state.depth).toBe(1);
+      await back();
+      expect(host.last.screen.route).toBe('home');
+    });
+
+    it('closed by other means, it takes its own entry away, and what comes next waits for that', async () => {
+      startAt('/home');
+      const closed: string[] = [];
+      const release = navigator.hold(() => closed.push('closed'));
+      const away = popped();
+      release();
+      release();
+      // Opened before the browser has stepped back: the new entry must not be the one taken away.
+      const opened = navigator.open('search');
+      await away;
+      await opened;
+      expect(closed).toEqual([]);
+      expect(history.state).toEqual({ screen: host.last.screen.id, depth: 1 });
+      await back();
+      expect(host.last.screen.route).toBe('home');
+    });
+
+    it('forward again onto the entry of a closed layer steps back past it', async () => {
+      startAt('/home');
+      navigator.hold(() => undefined);
+      await back();
+      const forward = popped();
+      history.forward();
+      await forward;
+      await popped();
+      expect(history.state).toMatchObject({ depth: 0 });
+      expect(history.state.layer).toBeUndefined();
+    });
+  });
 });

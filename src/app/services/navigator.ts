@@ -44,12 +44,14 @@ interface Stamp {
   screen?: string;
   /** How many entries of the app stand before this one. */
   depth: number;
+  /** The entry of a layer over the screen (the picture viewer), not of a screen. */
+  layer?: boolean;
 }
 
 function stampOf(state: unknown): Stamp | undefined {
   const stamp = state as Partial<Stamp> | null;
   return typeof stamp?.depth === 'number'
-    ? { screen: stamp.screen, depth: stamp.depth }
+    ? { screen: stamp.screen, depth: stamp.depth, layer: stamp.layer }
     : undefined;
 }
 
@@ -77,6 +79,11 @@ export class AppNavigator {
   private readonly run = Math.random().toString(36).slice(2, 8);
   private opened = 0;
   private readonly watchers: ((shown: Shown) => void)[] = [];
+  /** The layer whose entry is on top, and what closes it when back takes that entry away. */
+  private held?: { depth: number; onBack: () => void };
+  /** Until the browser has taken a layer's entry away, a new entry would be taken in its place. */
+  private leaving?: Promise<void>;
+  private left?: () => void;
 
   /** Shows the screen of the address the app starts at; an address not in the table shows none. */
   start(host: ScreenHost): void {
@@ -101,6 +108,7 @@ export class AppNavigator {
 
   /** Opens a route on top of the history; the route already showing, or one not in the table, does nothing. */
   open(path: string): Promise<void> {
+    if (this.leaving) return this.leaving.then(() => this.open(path));
     if (!this.isRoute(path) || this.current() === path) return Promise.resolve();
     const screen = this.newScreen(path);
     this.screens.push(screen);
@@ -115,6 +123,7 @@ export class AppNavigator {
 
   /** Opens a route in place of the screen showing, which is discarded: going back passes it by. */
   openInPlace(path: string): Promise<void> {
+    if (this.leaving) return this.leaving.then(() => this.openInPlace(path));
     if (!this.isRoute(path) || this.current() === path) return Promise.resolve();
     const screen = this.newScreen(path);
     const discarded = this.screens.splice(-1, 1);
@@ -129,7 +138,28 @@ export class AppNavigator {
 
   /** Steps back through the history; at the app's first entry there is nothing to go back to. */
   back(): void {
-    if (this.depth > 0) this.history.back();
+    if (this.leaving) void this.leaving.then(() => this.back());
+    else if (this.depth > 0) this.history.back();
+  }
+
+  /**
+   * Gives a layer over the screen showing (the picture viewer) an entry of its own in the
+   * history, so that back closes the layer rather than the screen: `onBack` runs when back takes
+   * the entry away. The layer calls what this returns when it closes by other means, which takes
+   * the entry away too: none is left behind for the next back to land on.
+   */
+  hold(onBack: () => void): () => void {
+    this.depth += 1;
+    const held = { depth: this.depth, onBack };
+    this.held = held;
+    const stamp: Stamp = { screen: this.screens.at(-1)?.id, depth: this.depth, layer: true };
+    this.history.pushState(stamp, '');
+    return () => {
+      if (this.held !== held) return;
+      this.held = undefined;
+      this.leaving = new Promise((resolve) => (this.left = resolve));
+      this.history.back();
+    };
   }
 
   /** Every screen is discarded and one is built for the route; the history before it stays. */
@@ -164,6 +194,19 @@ export class AppNavigator {
   private arrive(state: unknown): void {
     const stamp = stampOf(state);
     const depth = stamp?.depth ?? 0;
+    const held = this.held;
+    if (held && depth < held.depth) {
+      this.held = undefined;
+      held.onBack();
+    }
+    this.left?.();
+    this.leaving = this.left = undefined;
+    // Forward again onto the entry of a layer that has closed: there is nothing there to show.
+    if (stamp?.layer && !this.held) {
+      this.depth = depth;
+      this.history.back();
+      return;
+    }
     const direction = depth < this.depth ? 'back' : 'forward';
     this.depth = depth;
     const kept = this.screens.findIndex((s) => s.id === stamp?.screen);

@@ -2,7 +2,7 @@ import { AppNavigator, Shown } from '../../app/services/navigator';
 
 export class FakeNavigator implements Pick<
   AppNavigator,
-  'open' | 'openInPlace' | 'back' | 'reload' | 'current' | 'prepare' | 'watch'
+  'open' | 'openInPlace' | 'back' | 'reload' | 'current' | 'prepare' | 'watch' | 'hold'
 > {
   readonly log: string[] = [];
   /** The route of the screen showing. */
@@ -24,6 +24,17 @@ export class FakeNavigator implements Pick<
   }
   back() {
     this.log.push('back');
+  }
+  /** What closes the layer that holds an entry, as back would. */
+  heldBack?: () => void;
+  hold(onBack: () => void) {
+    this.log.push('hold');
+    this.heldBack = onBack;
+    return () => {
+      if (!this.heldBack) return;
+      this.heldBack = undefined;
+      this.log.push('release');
+    };
   }
   reload(path: string) {
     this.log.push(`reload ${path}`);

@@ -197,8 +197,8 @@ describe('reading a post aloud', () => {
 
   it('shows no control where the phone has no Hindi voice', async () => {
     const post = await renderPost({ voice: 'none' });
-    expect(post.element.querySelector('.reading-controls button')).toBeNull();
-    expect(post.element.querySelector('.reading-controls')?.textContent?.trim()).toBe('');
+    expect(post.element.querySelector('app-listen button')).toBeNull();
+    expect(post.element.querySelector('app-listen')?.textContent?.trim()).toBe('');
   });
 
   it('offers the voice data once, when the engine knows Hindi but has not fetched it', async () => {
@@ -214,6 +214,6 @@ describe('reading a post aloud', () => {
       voice: 'installable',
       memory: { [INSTALL_OFFERED_KEY]: '1' },
     });
-    expect(later.element.querySelector('.reading-controls button')).toBeNull();
+    expect(later.element.querySelector('app-listen button')).toBeNull();
   });
 });

@@ -19,7 +19,12 @@ export interface Notices {
    * unless `lang` says otherwise.
    */
   toast(message: string, position: ToastPosition, lang?: string): Promise<void>;
+  /** A Hindi toast at the foot with one button; resolves true when the reader taps it, false once it has gone. */
+  offer(message: string, action: string): Promise<boolean>;
 }
+
+/** A toast with a button stays long enough to reach it. */
+export const OFFER_MS = 5000;
 
 export const NOTICES = new InjectionToken<Notices>('Notices', {
   providedIn: 'root',
@@ -58,6 +63,19 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
           htmlAttributes: lang ? { lang } : ENGLISH,
         });
         await toast.present();
+      },
+      offer: async (message, action) => {
+        const toast = await (
+          await toasts()
+        ).create({
+          message,
+          duration: OFFER_MS,
+          position: 'bottom',
+          buttons: [{ text: action, role: 'action' }],
+          htmlAttributes: { lang: 'hi' },
+        });
+        await toast.present();
+        return (await toast.onDidDismiss()).role === 'action';
       },
     };
   },
