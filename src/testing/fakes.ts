@@ -33,6 +33,8 @@ import { FakeFileUpload } from './fakes/file-upload';
 import { FakeDataSaver } from './fakes/data-saver';
 import { FakePhoneMemory } from './fakes/phone-memory';
 import { PHONE_MEMORY } from '../app/services/platform/phone-memory';
+import { APP_LINKS } from '../app/services/platform/app-links';
+import { FakeAppLinks } from './fakes/app-links';
 
 // Each fake lives in its own file; tests may take them from here.
 export * from './fakes/memory-store';
@@ -52,6 +54,7 @@ export * from './fakes/camera';
 export * from './fakes/file-upload';
 export * from './fakes/data-saver';
 export * from './fakes/phone-memory';
+export * from './fakes/app-links';
 
 /** Every fake, provided in place of its seam. */
 export function provideFakes() {
@@ -68,6 +71,7 @@ export function provideFakes() {
     camera: new FakeCamera(),
     fileUpload: new FakeFileUpload(),
     alerts: new FakeAlerts(),
+    links: new FakeAppLinks(),
     memory: new FakePhoneMemory(),
     dataSaver: new FakeDataSaver(),
     shelf: new MemoryShelf(),
@@ -90,6 +94,7 @@ export function provideFakes() {
     { provide: CAMERA, useValue: fakes.camera },
     { provide: FILE_UPLOAD, useValue: fakes.fileUpload },
     { provide: NEW_POST_ALERTS, useValue: fakes.alerts },
+    { provide: APP_LINKS, useValue: fakes.links },
     { provide: PHONE_MEMORY, useValue: fakes.memory },
     { provide: DATA_SAVER, useValue: fakes.dataSaver },
     { provide: KEPT_COPIES, useValue: copies },

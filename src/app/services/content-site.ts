@@ -80,6 +80,24 @@ export class ContentSite {
     return answer;
   }
 
+  /** What a link of the site names: a post, a category or home; 404 for anything else. */
+  getLink = (record: RequestRecord) => this.read(this.route('get-link'), record);
+
+  /**
+   * The id of the post whose kept details carry this slug (`post_name`, as the site stores it:
+   * `%xx` in lower case), for a link never resolved while the site cannot be reached.
+   */
+  async keptPostBySlug(slug: string): Promise<PostId> {
+    const details = `${this.route('get-post-by-post-id')} `;
+    for (const key of await this.copies.answerKeys()) {
+      if (!key.startsWith(details)) continue;
+      const id = new URLSearchParams(key.slice(details.length)).get('postid');
+      const kept = id && (await this.copies.answer(key));
+      if (kept && storedSlug(postNameOf(kept.text)) === slug) return id;
+    }
+    return undefined;
+  }
+
   /** The posts search; the term travels whole, "&", "#" and "+" included. */
   searchPosts(term: string): Promise<Answer> {
     return this.read(`${this.site}/wp-json/wp/v2/posts?search=${encodeURIComponent(term)}&_embed`);
@@ -130,6 +148,26 @@ export class ContentSite {
 
   private post(route: string, record: RequestRecord): Promise<Answer> {
     return request(this.fetch, this.route(route), { method: 'POST', body: requestBody(record) });
+  }
+}
+
+/** A slug as WordPress stores it: percent-encoded, `%xx` in lower case; "" when it is not one. */
+export function storedSlug(slug: string | undefined): string {
+  try {
+    return encodeURIComponent(decodeURIComponent(slug ?? '')).replace(/%[0-9A-F]{2}/g, (hex) =>
+      hex.toLowerCase(),
+    );
+  } catch {
+    return '';
+  }
+}
+
+function postNameOf(text: string): string | undefined {
+  try {
+    const name: unknown = (JSON.parse(text) as { post_name?: unknown } | null)?.post_name;
+    return typeof name === 'string' ? name : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -14,6 +14,8 @@ export interface Notices {
   alert(subHeader: string, message?: string): Promise<void>;
   /** The plain message box with one OK button; resolves when the reader closes it. */
   message(text: string): Promise<void>;
+  /** An alert box with `button` beside "OK"; resolves to whether the reader chose `button`. */
+  offer(subHeader: string, message: string, button: string): Promise<boolean>;
   /** A brief notice for `TOAST_MS`; resolves once it shows, without waiting for it to go. */
   toast(message: string, position: ToastPosition): Promise<void>;
 }
@@ -30,21 +32,22 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
     const toasts = once(() =>
       import('@ionic/angular/toast-controller').then((m) => injector.get(m.ToastController)),
     );
-    const box = async (options: { subHeader?: string; message?: string }) => {
+    const box = async (options: { subHeader?: string; message?: string }, button?: string) => {
       const alert = await (
         await alerts()
       ).create({
         ...options,
-        buttons: ['OK'],
+        buttons: button ? [{ text: button, role: 'offered' }, 'OK'] : ['OK'],
         // Without a sub-header the box has no name for a screen reader to say: the message is it.
         htmlAttributes: options.subHeader ? ENGLISH : { ...ENGLISH, 'aria-label': options.message },
       });
       await alert.present();
-      await alert.onDidDismiss();
+      return (await alert.onDidDismiss()).role === 'offered';
     };
     return {
-      alert: (subHeader, message) => box({ subHeader, message }),
-      message: (text) => box({ message: text }),
+      alert: async (subHeader, message) => void (await box({ subHeader, message })),
+      message: async (text) => void (await box({ message: text })),
+      offer: (subHeader, message, button) => box({ subHeader, message }, button),
       toast: async (message, position) => {
         const toast = await (
           await toasts()

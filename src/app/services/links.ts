@@ -1,0 +1,89 @@
+import { inject, Injectable } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { ContentSite, Json, PostId, storedSlug, takesCopy } from './content-site';
+
+/** What a link of the site opens in the app; `browser` where the app shows nothing of it. */
+export type LinkTarget =
+  | { kind: 'post'; postid: PostId }
+  | { kind: 'category'; id: PostId }
+  | { kind: 'home' }
+  | { kind: 'browser' };
+
+/** The longest link the site is asked about; it refuses longer ones. */
+export const LINK_LIMIT = 2000;
+
+const BROWSER: LinkTarget = { kind: 'browser' };
+
+/**
+ * What the site's association files exclude, which older Android sends to the app all the same:
+ * the admin, the login and password-reset pages, REST and uploads (`/wp-*`), XML-RPC, feeds,
+ * searches and REST calls by query. Never asked about: a reset link's key goes nowhere.
+ */
+export function excludedLink(url: URL): boolean {
+  const path = url.pathname;
+  return (
+    path.startsWith('/wp-') ||
+    path === '/xmlrpc.php' ||
+    path.split('/').includes('feed') ||
+    url.searchParams.has('s') ||
+    url.searchParams.has('rest_route')
+  );
+}
+
+/** A link no page of the site can have: too long, a step up, a NUL, or broken percent-encoding. */
+function malformed(link: string, url: URL): boolean {
+  if (link.length > LINK_LIMIT || /%00/.test(link)) return true;
+  // The address parser has resolved steps up already: the link as it came shows them.
+  const path = link.replace(/^[a-z]+:\/\/[^/?#]*/i, '').split(/[?#]/)[0];
+  if (/(^|\/)(\.|%2e){2}(\/|$)/i.test(path)) return true;
+  try {
+    decodeURIComponent(url.pathname);
+    decodeURIComponent(url.search);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** The share link's slug: the one path segment after `shareBase`; undefined for other paths. */
+function slugOf(url: URL): string | undefined {
+  const base = new URL(environment.shareBase).pathname;
+  if (!url.pathname.startsWith(base)) return undefined;
+  const rest = url.pathname.slice(base.length).replace(/\/$/, '');
+  return rest && !rest.includes('/') ? storedSlug(rest) || undefined : undefined;
+}
+
+/** The site's answer as a target; anything it does not name as the route promises opens outside. */
+function targetOf(json: Json): LinkTarget {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return BROWSER;
+  const id = (value: Json | undefined) =>
+    (typeof value === 'number' && value > 0) || (typeof value === 'string' && /^\d+$/.test(value));
+  // As an alert's: the id goes to the site as text.
+  if (json['kind'] === 'post' && id(json['postid'])) {
+    return { kind: 'post', postid: String(json['postid']) };
+  }
+  if (json['kind'] === 'category' && id(json['id'])) return { kind: 'category', id: json['id'] };
+  if (json['kind'] === 'home') return { kind: 'home' };
+  return BROWSER;
+}
+
+/** What a link of the site names, as the site tells it (or its kept copy, or the kept details). */
+@Injectable({ providedIn: 'root' })
+export class SiteLinks {
+  private readonly site = inject(ContentSite);
+
+  async target(link: string, url: URL): Promise<LinkTarget> {
+    if (malformed(link, url) || excludedLink(url)) return BROWSER;
+    const base = new URL(environment.shareBase).pathname;
+    if ((url.pathname === base || `${url.pathname}/` === base) && !url.search) {
+      return { kind: 'home' };
+    }
+    // The fragment never reaches a server; without it one kept answer serves the link.
+    const answer = await this.site.getLink({ link: url.href.replace(/#.*$/, '') });
+    if (answer.ok) return targetOf(answer.json);
+    if (!takesCopy(answer)) return BROWSER;
+    const slug = slugOf(url);
+    const postid = slug && (await this.site.keptPostBySlug(slug));
+    return postid ? { kind: 'post', postid } : BROWSER;
+  }
+}
