@@ -1,5 +1,6 @@
 import { expect, Locator, Page } from '@playwright/test';
 import { PhoneAlerts } from './alerts';
+import { PhoneLinks } from './links';
 import { CategoryListScreen } from './category';
 import { CategoryPostsScreen } from './categorydetails';
 import { EditorialBoardScreen } from './editorialboard';
@@ -44,6 +45,8 @@ export class AppPage {
   readonly thankYou = new ThankYouScreen(this);
   /** The phone's new-post alerts. */
   readonly alerts = new PhoneAlerts(this);
+  /** The site's links, tapped in other apps. */
+  readonly links = new PhoneLinks(this);
 
   constructor(readonly page: Page) {}
 

@@ -18,6 +18,12 @@ describe('the links the app takes', () => {
 });
 
 describe('the phone’s links', () => {
+  let session: Storage;
+  beforeEach(() => {
+    sessionStorage.clear();
+    session = sessionStorage;
+  });
+
   /** `@capacitor/app` as the bridge has it: the launch link, listeners by event. */
   function phone(launchUrl?: string, isActive = true) {
     const listeners = new Map<string, (event: never) => void>();
@@ -31,7 +37,7 @@ describe('the phone’s links', () => {
     };
     const opened: string[] = [];
     const browser = { open: vi.fn(async () => undefined) };
-    const links = nativeLinks(app as never, browser);
+    const links = nativeLinks(app as never, browser, session);
     const emit = (event: string, data: unknown) => listeners.get(event)?.(data as never);
     return { links, opened, browser, emit, listeners };
   }
@@ -47,6 +53,14 @@ describe('the phone’s links', () => {
       'https://kalvento.in/b/',
       'https://kalvento.in/a/',
     ]);
+  });
+
+  it('hands on the link that started the app no second time after a whole-app reload', async () => {
+    const first = phone('https://kalvento.in/a/');
+    await first.links.start((url) => first.opened.push(url));
+    const reloaded = phone('https://kalvento.in/a/');
+    await reloaded.links.start((url) => reloaded.opened.push(url));
+    expect([first.opened, reloaded.opened]).toEqual([['https://kalvento.in/a/'], []]);
   });
 
   it('hands a link to the browser only once the app is in front', async () => {

@@ -4,10 +4,13 @@ import { Browser } from '@capacitor/browser';
 // The native side of the links, loaded only in the native app; it knows nothing of the seam's
 // token: what it returns is checked against the seam where the token loads it.
 
+const LAUNCH_TAKEN = 'kalvento.launchLink';
+
 /** Links through `@capacitor/app`, handed out through `@capacitor/browser`'s Custom Tabs. */
 export function nativeLinks(
   app: Pick<typeof App, 'addListener' | 'getLaunchUrl' | 'getState'> = App,
   browser: Pick<typeof Browser, 'open'> = Browser,
+  session: Pick<Storage, 'getItem' | 'setItem'> = sessionStorage,
 ) {
   return {
     start: async (opened: (url: string) => void) => {
@@ -23,6 +26,9 @@ export function nativeLinks(
         opened(url);
       });
       launch = (await app.getLaunchUrl())?.url || undefined;
+      // The launch link stays the activity's through every whole-app reload: it opened once.
+      if (launch && session.getItem(LAUNCH_TAKEN) === launch) return;
+      if (launch) session.setItem(LAUNCH_TAKEN, launch);
       if (launch === heard) launch = undefined;
       else if (launch) opened(launch);
     },
