@@ -83,19 +83,9 @@ export class ContentSite {
   /** What a link of the site names: a post, a category or home; 404 for anything else. */
   getLink = (record: RequestRecord) => this.read(this.route('get-link'), record);
 
-  /**
-   * The id of the post whose kept details carry this slug (`post_name`, as the site stores it:
-   * `%xx` in lower case), for a link never resolved while the site cannot be reached.
-   */
-  async keptPostBySlug(slug: string): Promise<PostId> {
-    const details = `${this.route('get-post-by-post-id')} `;
-    for (const key of await this.copies.answerKeys()) {
-      if (!key.startsWith(details)) continue;
-      const id = new URLSearchParams(key.slice(details.length)).get('postid');
-      const kept = id && (await this.copies.answer(key));
-      if (kept && storedSlug(postNameOf(kept.text)) === slug) return id;
-    }
-    return undefined;
+  /** Where a post's details are asked for: their kept copies are under this address. */
+  get postDetailsAddress(): string {
+    return this.route('get-post-by-post-id');
   }
 
   /** The posts search; the term travels whole, "&", "#" and "+" included. */
@@ -148,26 +138,6 @@ export class ContentSite {
 
   private post(route: string, record: RequestRecord): Promise<Answer> {
     return request(this.fetch, this.route(route), { method: 'POST', body: requestBody(record) });
-  }
-}
-
-/** A slug as WordPress stores it: percent-encoded, `%xx` in lower case; "" when it is not one. */
-export function storedSlug(slug: string | undefined): string {
-  try {
-    return encodeURIComponent(decodeURIComponent(slug ?? '')).replace(/%[0-9A-F]{2}/g, (hex) =>
-      hex.toLowerCase(),
-    );
-  } catch {
-    return '';
-  }
-}
-
-function postNameOf(text: string): string | undefined {
-  try {
-    const name: unknown = (JSON.parse(text) as { post_name?: unknown } | null)?.post_name;
-    return typeof name === 'string' ? name : undefined;
-  } catch {
-    return undefined;
   }
 }
 

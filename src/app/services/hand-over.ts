@@ -28,20 +28,18 @@ export class HandOver {
   private readonly store = inject(Store);
   private readonly navigator = inject(AppNavigator);
   private readonly busy = inject(BUSY_OVERLAY);
-  private readonly underWay = new Set<Promise<void>>();
+  private underWay: Promise<unknown> = Promise.resolve();
 
   /** A failed request, or a store that refused a write, opens nothing. */
   run(steps: HandOverSteps, request: () => Promise<Answer>): Promise<void> {
     const running = this.hand(steps, request);
-    this.underWay.add(running);
-    const gone = () => void this.underWay.delete(running);
-    running.then(gone, gone);
+    this.underWay = Promise.allSettled([this.underWay, running]);
     return running;
   }
 
   /** Resolves once the hand-overs under way now have ended, each as it ended. */
   async settled(): Promise<void> {
-    await Promise.allSettled([...this.underWay]);
+    await this.underWay;
   }
 
   private async hand(steps: HandOverSteps, request: () => Promise<Answer>): Promise<void> {

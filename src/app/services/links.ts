@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { ContentSite, Json, PostId, storedSlug, takesCopy } from './content-site';
+import { ContentSite, Json, PostId, takesCopy } from './content-site';
+import { KEPT_COPIES } from './kept-copies';
 
 /** What a link of the site opens in the app; `browser` where the app shows nothing of it. */
 export type LinkTarget =
@@ -13,6 +14,24 @@ export type LinkTarget =
 export const LINK_LIMIT = 2000;
 
 const BROWSER: LinkTarget = { kind: 'browser' };
+
+/**
+ * The link as an address when it is one of the site's own: the host of `shareBase` or
+ * `siteBase`, over https (or http, where the build's sites are reached over http); every other
+ * link is no business of the app.
+ */
+export function siteLinkOf(link: string, sites = environment): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  const bases = [sites.shareBase, sites.siteBase].map((base) => new URL(base));
+  const schemes = new Set(['https:', ...bases.map((base) => base.protocol)]);
+  if (!schemes.has(url.protocol) || url.username || url.password) return undefined;
+  return bases.some((base) => base.host === url.host) ? url : undefined;
+}
 
 /**
  * What the site's association files exclude, which older Android sends to the app all the same:
@@ -45,6 +64,26 @@ function malformed(link: string, url: URL): boolean {
   }
 }
 
+/** A slug as WordPress stores it: percent-encoded, `%xx` in lower case; "" when it is not one. */
+export function storedSlug(slug: string | undefined): string {
+  try {
+    return encodeURIComponent(decodeURIComponent(slug ?? '')).replace(/%[0-9A-F]{2}/g, (hex) =>
+      hex.toLowerCase(),
+    );
+  } catch {
+    return '';
+  }
+}
+
+function postNameOf(text: string): string | undefined {
+  try {
+    const name: unknown = (JSON.parse(text) as { post_name?: unknown } | null)?.post_name;
+    return typeof name === 'string' ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The share link's slug: the one path segment after `shareBase`; undefined for other paths. */
 function slugOf(url: URL): string | undefined {
   const base = new URL(environment.shareBase).pathname;
@@ -71,6 +110,7 @@ function targetOf(json: Json): LinkTarget {
 @Injectable({ providedIn: 'root' })
 export class SiteLinks {
   private readonly site = inject(ContentSite);
+  private readonly copies = inject(KEPT_COPIES);
 
   async target(link: string, url: URL): Promise<LinkTarget> {
     if (malformed(link, url) || excludedLink(url)) return BROWSER;
@@ -83,7 +123,19 @@ export class SiteLinks {
     if (answer.ok) return targetOf(answer.json);
     if (!takesCopy(answer)) return BROWSER;
     const slug = slugOf(url);
-    const postid = slug && (await this.site.keptPostBySlug(slug));
+    const postid = slug && (await this.keptPostBySlug(slug));
     return postid ? { kind: 'post', postid } : BROWSER;
+  }
+
+  /** The id of the post whose kept details carry this slug, for a link never resolved. */
+  private async keptPostBySlug(slug: string): Promise<PostId> {
+    const details = `${this.site.postDetailsAddress} `;
+    for (const key of await this.copies.answerKeys()) {
+      if (!key.startsWith(details)) continue;
+      const id = new URLSearchParams(key.slice(details.length)).get('postid');
+      const kept = id && (await this.copies.answer(key));
+      if (kept && storedSlug(postNameOf(kept.text)) === slug) return id;
+    }
+    return undefined;
   }
 }

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeAnswer, provideFakes } from '../../testing/fakes';
 import { ScreenActions, openPostVariants } from './actions';
-import { FromOutside, LINK_BACK_MS, LINK_BACK_SHARE, LINK_BACK_TITLE } from './from-outside';
+import { FromOutside } from './from-outside';
+import { LINK_BACK_MS, LINK_BACK_SHARE, LINK_BACK_TITLE } from './link-opener';
 
 const S = 'http://127.0.0.1:4301';
 const getLink = '/wp-json/custom/v1/get-link';

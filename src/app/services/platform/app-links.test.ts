@@ -1,5 +1,5 @@
 import { environment as production } from '../../../environments/environment.prod';
-import { siteLinkOf } from './app-links';
+import { siteLinkOf } from '../links';
 import { nativeLinks } from './native-links';
 
 describe('the links the app takes', () => {
