@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakePhoneMemory, provideFakes, settle } from '../../testing/fakes';
+import { FakePhoneMemory, provideFakes } from '../../testing/fakes';
 import { AlertPermission } from './platform/new-post-alerts';
 import { PHONE_MEMORY } from './platform/phone-memory';
 import { PostAlerts } from './post-alerts';
@@ -45,7 +45,7 @@ describe('PostAlerts', () => {
     async function readAPost(): Promise<void> {
       fakes.navigator.show('postdetails');
       fakes.navigator.show('post', 'back', ['postdetails']);
-      await settle();
+      await TestBed.inject(PostAlerts).counted();
     }
 
     it('is asked once, on coming back from the second post opened', async () => {
@@ -63,13 +63,13 @@ describe('PostAlerts', () => {
       const marks = new FakePhoneMemory();
       await start(marks);
       fakes.navigator.show('postdetails', 'none');
-      await settle();
+      await TestBed.inject(PostAlerts).counted();
       TestBed.resetTestingModule();
       fakes = provideFakes();
       await start(marks);
       fakes.navigator.show('postdetails', 'none');
       fakes.navigator.show('home', 'back', ['postdetails']);
-      await settle();
+      await TestBed.inject(PostAlerts).counted();
       expect(fakes.alerts.asked).toBe(1);
     });
 

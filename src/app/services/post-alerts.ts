@@ -49,6 +49,11 @@ export class PostAlerts {
     return starting;
   }
 
+  /** Resolves once the screens shown so far are counted (and the reader asked, where due). */
+  async counted(): Promise<void> {
+    await this.counting;
+  }
+
   private async subscribe(tapped: (postId: string) => void): Promise<void> {
     try {
       this.on = await this.alerts.start((data) => {
