@@ -1,6 +1,6 @@
 import { seededPosts } from '../dev-site/seed/cases';
 import { BUILT_SITE } from '../scripts/servers';
-import { AppPage, cutOffSites, expect, SiteControl, test } from './fixtures';
+import { cutOffSites, expect, SiteControl, test } from './fixtures';
 
 const { first, last } = seededPosts;
 
@@ -8,10 +8,6 @@ const { first, last } = seededPosts;
 async function postOf(site: SiteControl, id: number) {
   const post = JSON.parse(await site.post(id)) as { post_title: string; post_name: string };
   return { title: post.post_title, link: `${BUILT_SITE}/${post.post_name}/` };
-}
-
-function postHeading(app: AppPage) {
-  return app.postDetails.article.getByRole('heading', { level: 1 });
 }
 
 test.describe('a link of the site tapped in another app', () => {
@@ -25,7 +21,7 @@ test.describe('a link of the site tapped in another app', () => {
     const post = await postOf(site, first);
     await site.clear();
     await app.links.tapNow(post.link);
-    await expect(postHeading(app)).toHaveText(post.title);
+    await expect(app.postDetails.title).toHaveText(post.title);
     expect((await site.journal('get-post-by-post-id')).map((e) => e.body)).toEqual([
       `{"postid":"${first}","cat_id":""}`,
     ]);
@@ -47,7 +43,7 @@ test.describe('a link of the site tapped in another app', () => {
     );
     await app.markLoad();
     await app.links.tapNow(linked.link);
-    await expect(postHeading(app)).toHaveText(linked.title);
+    await expect(app.postDetails.title).toHaveText(linked.title);
     expect(await app.sameLoad()).toBe(false);
     // As "Next" does: no step is added to the history.
     expect(await app.routesVisited()).toBe(2);
@@ -75,24 +71,17 @@ test.describe('a link of the site tapped in another app', () => {
 
   test('that starts the app opens the post over home; back leads home, where two presses exit', async ({
     app,
-    page,
     site,
   }) => {
     const post = await postOf(site, first);
     await app.links.tapToStart(post.link);
     await app.start('/');
-    await expect(postHeading(app)).toHaveText(post.title);
+    await expect(app.postDetails.title).toHaveText(post.title);
     expect(await app.routesVisited()).toBe(2);
     await app.postDetails.back();
     await expect.poll(() => app.path()).toBe('/home');
     await expect(app.home.cards).toHaveCount(10);
-    await page.evaluate(() => {
-      window.close = () => document.documentElement.setAttribute('data-exited', '');
-    });
-    await app.pressBack();
-    await expect(app.toast).toHaveText(/Press again to exit/);
-    await app.pressBack();
-    await expect(page.locator('html')).toHaveAttribute('data-exited');
+    await app.exitsOnTwoPresses();
   });
 
   test('the site cannot resolve goes to the browser, and nothing else changes', async ({
@@ -126,7 +115,7 @@ test.describe('a link of the site tapped in another app', () => {
       .toBe(true);
     await cutOffSites(context, servers);
     await app.links.tapNow(post.link);
-    await expect(postHeading(app)).toHaveText(post.title);
+    await expect(app.postDetails.title).toHaveText(post.title);
     expect(await app.links.handedOut()).toEqual([]);
   });
 });

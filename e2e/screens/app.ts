@@ -262,6 +262,17 @@ export class AppPage {
     await this.page.waitForFunction(() => 'backButtonHeard' in window);
   }
 
+  /** Two presses of the back button close the app; its exit stands in for the window's close. */
+  async exitsOnTwoPresses(): Promise<void> {
+    await this.page.evaluate(() => {
+      window.close = () => document.documentElement.setAttribute('data-exited', '');
+    });
+    await this.pressBack();
+    await expect(this.toast).toHaveText(/Press again to exit/);
+    await this.pressBack();
+    await expect(this.page.locator('html')).toHaveAttribute('data-exited');
+  }
+
   /** Presses the phone's back button once Ionic listens for it. */
   async pressBack(): Promise<void> {
     await this.atRest();
