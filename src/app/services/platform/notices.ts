@@ -45,8 +45,8 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
       return (await alert.onDidDismiss()).role === 'offered';
     };
     return {
-      alert: async (subHeader, message) => void (await box({ subHeader, message })),
-      message: async (text) => void (await box({ message: text })),
+      alert: (subHeader, message) => box({ subHeader, message }).then(ignore),
+      message: (text) => box({ message: text }).then(ignore),
       offer: (subHeader, message, button) => box({ subHeader, message }, button),
       toast: async (message, position) => {
         const toast = await (
@@ -62,6 +62,8 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
     };
   },
 });
+
+const ignore = () => undefined;
 
 /** The same promise on every call after the first. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {
