@@ -74,6 +74,7 @@ export const appLinkRoutes: FastifyPluginCallback<{ settings: AppLinkSettings | 
       reply
         .header('content-type', 'application/json')
         .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
         .send(JSON.stringify(body)),
     );
   }

@@ -14,7 +14,7 @@ import { TEXT_SIZE } from '../app/services/platform/text-size';
 import { NEW_POST_ALERTS } from '../app/services/platform/new-post-alerts';
 import { CAMERA } from '../app/services/platform/camera';
 import { DATA_SAVER } from '../app/services/platform/data-saver';
-import { FILE_UPLOAD } from '../app/services/platform/file-upload';
+import { FILE_UPLOAD } from '../app/services/file-upload';
 import { MemoryStore } from './fakes/memory-store';
 import { MemoryShelf } from './fakes/memory-shelf';
 import { FakePictures } from './fakes/pictures';
@@ -35,11 +35,14 @@ import { FakePhoneMemory } from './fakes/phone-memory';
 import { PHONE_MEMORY } from '../app/services/platform/phone-memory';
 import { APP_LINKS } from '../app/services/platform/app-links';
 import { FakeAppLinks } from './fakes/app-links';
+import { SPEECH } from '../app/services/platform/speech';
+import { FakeSpeech } from './fakes/speech';
 
 // Each fake lives in its own file; tests may take them from here.
 export * from './fakes/memory-store';
 export * from './fakes/memory-shelf';
 export * from './fakes/pictures';
+export * from './fakes/picture-host';
 export * from './fakes/network';
 export * from './fakes/busy';
 export * from './fakes/notices';
@@ -55,6 +58,7 @@ export * from './fakes/file-upload';
 export * from './fakes/data-saver';
 export * from './fakes/phone-memory';
 export * from './fakes/app-links';
+export * from './fakes/speech';
 
 /** Every fake, provided in place of its seam. */
 export function provideFakes() {
@@ -77,6 +81,7 @@ export function provideFakes() {
     shelf: new MemoryShelf(),
     pictures: new FakePictures(),
     network: new FakeNetwork(),
+    speech: new FakeSpeech(),
   };
   const copies = new KeptCopies(fakes.shelf, fakes.pictures);
   const providers: Provider[] = [
@@ -99,6 +104,7 @@ export function provideFakes() {
     { provide: DATA_SAVER, useValue: fakes.dataSaver },
     { provide: KEPT_COPIES, useValue: copies },
     { provide: NETWORK_STATUS, useValue: fakes.network },
+    { provide: SPEECH, useValue: fakes.speech },
   ];
   TestBed.configureTestingModule({ providers });
   return fakes;

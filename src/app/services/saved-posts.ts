@@ -1,6 +1,7 @@
 import { isRecord, pictureOf } from './json';
 import type { Answer, Json, PostId } from './content-site';
 import { KeptAnswer, KeptCopies } from './kept-copies';
+import { browserDataSaver, DataSaver } from './platform/data-saver';
 import { parseJson } from './store';
 
 /** How many saved posts are fetched at once in the background. */
@@ -12,12 +13,14 @@ const PICTURES_A_POST = 20;
 /**
  * Keeps the details of every post of a saved items answer, with their pictures, fetching those
  * not kept yet a few at a time. Writes no store key and opens nothing; a failure shows nothing.
+ * With the data saver on, the text only: pictures are the bulk of a post's bytes.
  */
 export async function keepSavedPosts(
   answer: Json,
   fetchDetail: (id: PostId) => Promise<Answer>,
   keyOf: (id: PostId) => string,
   copies: KeptCopies,
+  saver: DataSaver = browserDataSaver(navigator),
 ): Promise<void> {
   const ids = uniqueIds(Array.isArray(answer) ? answer.map((row) => fieldOf(row, 'ID')) : []);
   const waiting = [...ids];
@@ -34,7 +37,7 @@ export async function keepSavedPosts(
         if (fetched.ok && fetched.keptAt === undefined) detail = fetched.json;
       }
       const content = fieldOf(detail, 'post_content');
-      if (typeof content !== 'string') continue;
+      if (typeof content !== 'string' || saver.on()) continue;
       for (const address of pictureAddressesOf(content).slice(0, PICTURES_A_POST)) {
         await copies.keepPicture(address, true);
       }

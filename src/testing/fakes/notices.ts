@@ -3,7 +3,7 @@ import { Notices, ToastPosition } from '../../app/services/platform/notices';
 export class FakeNotices implements Notices {
   readonly alerts: { subHeader: string; message?: string }[] = [];
   readonly messages: string[] = [];
-  readonly toasts: { message: string; position: ToastPosition }[] = [];
+  readonly toasts: { message: string; position: ToastPosition; lang?: string }[] = [];
   readonly offers: { subHeader: string; message: string; button: string }[] = [];
   /** Whether the reader chooses the button offered. */
   choose = false;
@@ -17,7 +17,7 @@ export class FakeNotices implements Notices {
     this.offers.push({ subHeader, message, button });
     return this.choose;
   }
-  async toast(message: string, position: ToastPosition) {
-    this.toasts.push({ message, position });
+  async toast(message: string, position: ToastPosition, lang?: string) {
+    this.toasts.push(lang ? { message, position, lang } : { message, position });
   }
 }

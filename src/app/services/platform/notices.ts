@@ -16,8 +16,11 @@ export interface Notices {
   message(text: string): Promise<void>;
   /** An alert box with `button` beside "OK"; resolves to whether the reader chose `button`. */
   offer(subHeader: string, message: string, button: string): Promise<boolean>;
-  /** A brief notice for `TOAST_MS`; resolves once it shows, without waiting for it to go. */
-  toast(message: string, position: ToastPosition): Promise<void>;
+  /**
+   * A brief notice for `TOAST_MS`; resolves once it shows, without waiting for it to go. English
+   * unless `lang` says otherwise.
+   */
+  toast(message: string, position: ToastPosition, lang?: string): Promise<void>;
 }
 
 export const NOTICES = new InjectionToken<Notices>('Notices', {
@@ -48,14 +51,14 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
       alert: (subHeader, message) => box({ subHeader, message }).then(ignore),
       message: (text) => box({ message: text }).then(ignore),
       offer: (subHeader, message, button) => box({ subHeader, message }, button),
-      toast: async (message, position) => {
+      toast: async (message, position, lang) => {
         const toast = await (
           await toasts()
         ).create({
           message,
           duration: TOAST_MS,
           position,
-          htmlAttributes: ENGLISH,
+          htmlAttributes: lang ? { lang } : ENGLISH,
         });
         await toast.present();
       },
