@@ -7,10 +7,6 @@ async function titleOf(site: SiteControl, id: number): Promise<string> {
   return (JSON.parse(await site.post(id)) as { post_title: string }).post_title;
 }
 
-function postHeading(app: AppPage) {
-  return app.postDetails.article.getByRole('heading', { level: 1 });
-}
-
 test.describe('a tap on a new-post alert', () => {
   test('over another screen opens the post on top, and back shows that screen as it was left', async ({
     app,
@@ -22,7 +18,7 @@ test.describe('a tap on a new-post alert', () => {
     const title = await titleOf(site, first);
     await site.clear();
     await app.alerts.tapNow(first);
-    await expect(postHeading(app)).toHaveText(title);
+    await expect(app.postDetails.title).toHaveText(title);
     expect((await site.journal('get-post-by-post-id')).map((e) => e.body)).toEqual([
       `{"postid":"${first}","cat_id":""}`,
     ]);
@@ -41,7 +37,7 @@ test.describe('a tap on a new-post alert', () => {
     const alerted = opened.post_title === (await titleOf(site, first)) ? last : first;
     await app.markLoad();
     await app.alerts.tapNow(alerted);
-    await expect(postHeading(app)).toHaveText(await titleOf(site, alerted));
+    await expect(app.postDetails.title).toHaveText(await titleOf(site, alerted));
     expect(await app.sameLoad()).toBe(false);
     // As "Next" does: no step is added to the history.
     expect(await app.routesVisited()).toBe(2);
@@ -61,19 +57,13 @@ test.describe('a tap on a new-post alert', () => {
     page.on('request', (r) => r.url().endsWith('/get-post-by-post-id') && order.push('post asked'));
     await app.alerts.tapToStart(first);
     await app.start('/');
-    await expect(postHeading(app)).toHaveText(title);
+    await expect(app.postDetails.title).toHaveText(title);
     expect(order).toEqual(['list in', 'post asked']);
     expect(await app.routesVisited()).toBe(2);
     await app.postDetails.back();
     await expect.poll(() => app.path()).toBe('/home');
     await expect(app.home.cards).toHaveCount(10);
-    await page.evaluate(() => {
-      window.close = () => document.documentElement.setAttribute('data-exited', '');
-    });
-    await app.pressBack();
-    await expect(app.toast).toHaveText(/Press again to exit/);
-    await app.pressBack();
-    await expect(page.locator('html')).toHaveAttribute('data-exited');
+    await app.exitsOnTwoPresses();
   });
 
   test('whose post request fails opens nothing', async ({ app, site }) => {

@@ -232,6 +232,38 @@ if (
   }
 }
 
+// Links: App Links and Universal Links for the production host, never for a dev-site one.
+const linkHosts = (file) =>
+  ['siteBase', 'shareBase'].map((name) => new URL(setting(file, name)).host);
+const hostsElsewhere = [
+  ...linkHosts('src/environments/environment.ts'),
+  ...linkHosts('src/environments/environment.e2e.ts'),
+];
+const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(
+  manifest,
+);
+const entitlements = read('ios/App/App/App.entitlements');
+for (const host of new Set(linkHosts('src/environments/environment.prod.ts'))) {
+  const listed = new RegExp(`<data android:host="${host.replace(/\./g, '\\.')}" />`);
+  if (!filter || !/<data android:scheme="https" \/>/.test(filter[1]) || !listed.test(filter[1])) {
+    fail(`links: the Android manifest has no autoVerify https filter for ${host}`);
+  }
+  if (!entitlements.includes(`<string>applinks:${host}</string>`)) {
+    fail(`links: App.entitlements lacks applinks:${host}`);
+  }
+}
+for (const host of hostsElsewhere) {
+  if (manifest.includes(host)) fail(`links: the Android manifest names ${host}`);
+  if (entitlements.includes(host)) fail(`links: App.entitlements names ${host}`);
+}
+if (
+  !/continue userActivity[\s\S]*ApplicationDelegateProxy\.shared\.application/.test(
+    read('ios/App/App/AppDelegate.swift'),
+  )
+) {
+  fail('links: AppDelegate.swift does not hand links on to Capacitor');
+}
+
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (failures.length) {
   for (const failure of failures) console.error(`check-native: ${failure}`);

@@ -4,17 +4,25 @@
 import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonic } from '../../src/app/app/provide-ionic';
-import { startHomeList } from '../../src/app/home/head-start';
 import { releaseStylesheets } from '../../src/app/services/platform/content-security-policy';
-import { HOME_LIST_HEAD_START } from '../../src/app/services/content-site';
+import { request } from '../../src/app/services/content-site';
+import {
+  HEAD_START_WAIT_MS,
+  HOME_LIST_HEAD_START,
+  homeListAddress,
+  startHomeList,
+} from '../../src/app/services/home-list';
 import { FloorRoot } from './floor';
 
 releaseStylesheets(document);
 
-const headStart = startHomeList(location.pathname, fetch.bind(globalThis));
+// The list alone, without the app's kept copies.
+const headStart = startHomeList(window, location.pathname, (fetchFn) =>
+  request(fetchFn, homeListAddress, { method: 'GET' }),
+);
 
 // The same wait for the list before building as the app's start.
-void headStart.ready.then(() =>
+void headStart.ready(HEAD_START_WAIT_MS).then(() =>
   bootstrapApplication(FloorRoot, {
     providers: [
       provideBrowserGlobalErrorListeners(),

@@ -1,5 +1,6 @@
 import { expect, Locator, Page } from '@playwright/test';
 import { PhoneAlerts } from './alerts';
+import { PhoneLinks } from './links';
 import { CategoryListScreen } from './category';
 import { CategoryPostsScreen } from './categorydetails';
 import { EditorialBoardScreen } from './editorialboard';
@@ -44,6 +45,8 @@ export class AppPage {
   readonly thankYou = new ThankYouScreen(this);
   /** The phone's new-post alerts. */
   readonly alerts = new PhoneAlerts(this);
+  /** The site's links, tapped in other apps. */
+  readonly links = new PhoneLinks(this);
 
   constructor(readonly page: Page) {}
 
@@ -257,6 +260,17 @@ export class AppPage {
   /** Resolves once Ionic listens for the back button, which it starts doing when the page is first idle. */
   async atRest(): Promise<void> {
     await this.page.waitForFunction(() => 'backButtonHeard' in window);
+  }
+
+  /** Two presses of the back button close the app; its exit stands in for the window's close. */
+  async exitsOnTwoPresses(): Promise<void> {
+    await this.page.evaluate(() => {
+      window.close = () => document.documentElement.setAttribute('data-exited', '');
+    });
+    await this.pressBack();
+    await expect(this.toast).toHaveText(/Press again to exit/);
+    await this.pressBack();
+    await expect(this.page.locator('html')).toHaveAttribute('data-exited');
   }
 
   /** Presses the phone's back button once Ionic listens for it. */

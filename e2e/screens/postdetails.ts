@@ -12,6 +12,10 @@ export class PostDetailsScreen {
   get article(): Locator {
     return this.app.screen.getByRole('article');
   }
+  /** The post's own title, the article's heading. */
+  get title(): Locator {
+    return this.article.getByRole('heading', { level: 1 });
+  }
   /** The post's body, the column its text and pictures fill. */
   get body(): Locator {
     return this.article.locator('.body');

@@ -1,6 +1,6 @@
 import type { AlertPermission, NewPostAlerts } from '../app/services/platform/new-post-alerts';
 
-// The browser tests' build puts this file in place of phone-alerts.ts: a phone whose alerts the
+// The browser tests' build provides these alerts (browser-seams.ts): a phone whose alerts the
 // test plays through `window.phoneAlerts`, its state kept in the tab so that it outlives starts.
 
 /** The phone as a test plays it. */

@@ -33,6 +33,8 @@ import { FakeFileUpload } from './fakes/file-upload';
 import { FakeDataSaver } from './fakes/data-saver';
 import { FakePhoneMemory } from './fakes/phone-memory';
 import { PHONE_MEMORY } from '../app/services/platform/phone-memory';
+import { APP_LINKS } from '../app/services/platform/app-links';
+import { FakeAppLinks } from './fakes/app-links';
 import { SPEECH } from '../app/services/platform/speech';
 import { FakeSpeech } from './fakes/speech';
 
@@ -55,6 +57,7 @@ export * from './fakes/camera';
 export * from './fakes/file-upload';
 export * from './fakes/data-saver';
 export * from './fakes/phone-memory';
+export * from './fakes/app-links';
 export * from './fakes/speech';
 
 /** Every fake, provided in place of its seam. */
@@ -72,6 +75,7 @@ export function provideFakes() {
     camera: new FakeCamera(),
     fileUpload: new FakeFileUpload(),
     alerts: new FakeAlerts(),
+    links: new FakeAppLinks(),
     memory: new FakePhoneMemory(),
     dataSaver: new FakeDataSaver(),
     shelf: new MemoryShelf(),
@@ -95,6 +99,7 @@ export function provideFakes() {
     { provide: CAMERA, useValue: fakes.camera },
     { provide: FILE_UPLOAD, useValue: fakes.fileUpload },
     { provide: NEW_POST_ALERTS, useValue: fakes.alerts },
+    { provide: APP_LINKS, useValue: fakes.links },
     { provide: PHONE_MEMORY, useValue: fakes.memory },
     { provide: DATA_SAVER, useValue: fakes.dataSaver },
     { provide: KEPT_COPIES, useValue: copies },

@@ -12,12 +12,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../environments/environment';
 import { AppNavigator } from '../services/navigator';
-import { PostAlerts } from '../services/post-alerts';
 import { APP_LIFECYCLE, STEP_BACK_PRIORITY } from '../services/platform/app-lifecycle';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
 import { NOTICES } from '../services/platform/notices';
 import { TEXT_SIZE } from '../services/platform/text-size';
 import { focusEachScreen } from '../shared/focus-heading';
+import { FromOutside } from '../shared/from-outside';
 import { registerIcons } from './icons';
 import { MenuEntry, menuEntries } from './menu';
 import { ScreenOutlet } from './screen-outlet';
@@ -52,7 +52,7 @@ export class AppRoot {
   private readonly notices = inject(NOTICES);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly navigator = inject(AppNavigator);
-  private readonly alerts = inject(PostAlerts);
+  private readonly fromOutside = inject(FromOutside);
   private readonly window = inject(DOCUMENT).defaultView;
 
   /** 1 while a first back press is younger than `EXIT_WINDOW_MS`, so the next press exits. */
@@ -74,7 +74,7 @@ export class AppRoot {
   }
 
   initializeApp(): void {
-    void this.alerts.start();
+    void this.fromOutside.start();
     void this.lifecycle.ready().then(() => {
       // Before the splash screen goes, so that the first screen shows in the reader's text size.
       void this.textSize.follow();

@@ -5,6 +5,7 @@ import {
 } from '@angular/core';
 import { ROUTE_TABLE } from '../services/navigator';
 import { routes } from './app.routes';
+import { buildSeams } from './build-seams';
 import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -13,5 +14,6 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md' }),
     { provide: ROUTE_TABLE, useValue: routes },
+    ...buildSeams,
   ],
 };

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HTTP_FETCH } from '../services/content-site';
+import { HandOver } from '../services/hand-over';
 import { aCategory, posts } from '../../testing/builders';
 import { FakeAnswer, FakeSite } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render';
@@ -74,11 +75,11 @@ describe('CategoryPage', () => {
   });
 
   it('a tap whose request fails leaves the store and the screen as they were', async () => {
-    const { rows, site, fakes, settle, names } = await categoryList(JSON.stringify(stored));
+    const { rows, site, fakes, names } = await categoryList(JSON.stringify(stored));
     fakes.store.values.set('userData', '[{"id":1}]');
     site.answer(byCategory, 'no-answer');
     rows()[0].click();
-    await settle();
+    await TestBed.inject(HandOver).settled();
     expect(fakes.store.values.get('userData')).toBe('[{"id":1}]');
     expect(fakes.navigator.log).toEqual(['open category']);
     expect(names()).toEqual(['शिक्षा नीति', 'खेल']);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { ContentSite, PostId } from '../services/content-site';
 import { HandOver, HandOverSteps } from '../services/hand-over';
+import { HomeListSettled } from '../services/home-list-settled';
 import { NOTICES } from '../services/platform/notices';
 import { RedditData } from '../services/reddit-data';
 import { StoreKey } from '../services/store';
@@ -37,6 +38,7 @@ export class HomePage {
   private readonly handOver = inject(HandOver);
   private readonly actions = inject(ScreenActions);
   private readonly notices = inject(NOTICES);
+  private readonly homeList = inject(HomeListSettled);
 
   protected readonly list = postListVariants.home;
   protected readonly data = signal<PostSummary[]>([]);
@@ -48,6 +50,11 @@ export class HomePage {
 
   getPostById(id: PostId): void {
     void this.actions.openPost(this.list.open, this.postsParams, id);
+  }
+
+  /** What opens over home at start waits for its list, so that the two overlays do not cross. */
+  protected listIn(): void {
+    this.homeList.done();
   }
 
   toggleSave(id: PostId): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HTTP_FETCH } from '../services/content-site';
+import { HandOver } from '../services/hand-over';
 import { aSavedItem } from '../../testing/builders';
 import { FakeAnswer, FakeSite } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render';
@@ -147,10 +148,10 @@ describe('ItemsavedPage', () => {
   });
 
   it('a failed post request stores nothing and opens nothing', async () => {
-    const { rows, site, fakes, settle } = await savedItems([aSavedItem()], { test: '[176]' });
+    const { rows, site, fakes } = await savedItems([aSavedItem()], { test: '[176]' });
     site.answer(byId, 'no-answer');
     rows()[0].click();
-    await settle();
+    await TestBed.inject(HandOver).settled();
     expect(fakes.store.values.has('postData')).toBe(false);
     expect(fakes.navigator.log).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { homeListAddress } from './home-list';
+import { HOME_LIST_HEAD_START, homeListAddress } from './home-list';
 import { KEPT_COPIES, KeptAnswer, KeptCopies } from './kept-copies';
 import { NETWORK_STATUS, NetworkStatus } from './platform/network-status';
 import { keepSavedPosts, savedFromDetails } from './saved-posts';
@@ -28,16 +28,6 @@ export const HTTP_FETCH = new InjectionToken<typeof fetch>('HttpFetch', {
   factory: () => globalThis.fetch.bind(globalThis),
 });
 
-/**
- * The home list, asked for before the app is built when it starts at home (by the page's first
- * script, or else by `main.ts`), so that the answer travels while the code runs. Taken once, by
- * the first home screen.
- */
-export const HOME_LIST_HEAD_START = new InjectionToken<{ answer?: Promise<Answer> }>(
-  'HomeListHeadStart',
-  { providedIn: 'root', factory: () => ({}) },
-);
-
 /** A flat request record; fields never set are "" and `undefined` fields are left out. */
 export type RequestRecord = Record<string, PostId>;
 
@@ -55,10 +45,9 @@ export class ContentSite {
   private readonly network = inject(NETWORK_STATUS);
   private readonly site = environment.siteBase;
 
+  /** The first is the head start's, where the app started at home. */
   homeList(): Promise<Answer> {
-    const early = this.headStart.answer;
-    this.headStart.answer = undefined;
-    return early ?? this.read(homeListAddress);
+    return this.headStart.take() ?? askHomeList(this.fetch, this.copies, this.network);
   }
 
   myPhrase = () => this.read(`${this.site}/wp-json/my-route/my-phrase`);
@@ -89,6 +78,14 @@ export class ContentSite {
       void keepSavedPosts(answer.json, detail, detailKey, this.copies);
     }
     return answer;
+  }
+
+  /** What a link of the site names: a post, a category or home; 404 for anything else. */
+  getLink = (record: RequestRecord) => this.read(this.route('get-link'), record);
+
+  /** Where a post's details are asked for: their kept copies are under this address. */
+  get postDetailsAddress(): string {
+    return this.route('get-post-by-post-id');
   }
 
   /** The posts search; the term travels whole, "&", "#" and "+" included. */
@@ -142,6 +139,16 @@ export class ContentSite {
   private post(route: string, record: RequestRecord): Promise<Answer> {
     return request(this.fetch, this.route(route), { method: 'POST', body: requestBody(record) });
   }
+}
+
+/** The home list's request, through the kept copies as every reading operation's. */
+export function askHomeList(
+  fetchFn: typeof fetch,
+  copies: KeptCopies,
+  network: NetworkStatus,
+): Promise<Answer> {
+  const keeping = { copies, network, key: copyKey(homeListAddress) };
+  return request(fetchFn, homeListAddress, { method: 'GET' }, keeping);
 }
 
 /**

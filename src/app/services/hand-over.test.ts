@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakes, settle } from '../../testing/fakes';
+import { provideFakes } from '../../testing/fakes';
 import { HandOver, HandOverOverlay, HandOverSteps } from './hand-over';
 import { StoreKey } from './store';
 
@@ -39,8 +39,10 @@ describe('HandOver', () => {
         return new Promise<void>((resolve) => (closed = resolve));
       });
       const done = handOver.run(steps(overlay), answered);
-      await settle();
-      expect(fakes.busy.log).toEqual(['show Please wait...', 'hide']);
+      await vi.waitFor(() => expect(fakes.busy.log).toEqual(['show Please wait...', 'hide']));
+      if (openedWhileClosing) {
+        await vi.waitFor(() => expect(fakes.navigator.log).toEqual(['open search']));
+      }
       expect(fakes.store.values.has('userData')).toBe(openedWhileClosing);
       expect(fakes.navigator.log).toEqual(openedWhileClosing ? ['open search'] : []);
       closed();

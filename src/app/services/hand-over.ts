@@ -28,9 +28,21 @@ export class HandOver {
   private readonly store = inject(Store);
   private readonly navigator = inject(AppNavigator);
   private readonly busy = inject(BUSY_OVERLAY);
+  private underWay: Promise<unknown> = Promise.resolve();
 
   /** A failed request, or a store that refused a write, opens nothing. */
-  async run(steps: HandOverSteps, request: () => Promise<Answer>): Promise<void> {
+  run(steps: HandOverSteps, request: () => Promise<Answer>): Promise<void> {
+    const running = this.hand(steps, request);
+    this.underWay = Promise.allSettled([this.underWay, running]);
+    return running;
+  }
+
+  /** Resolves once the hand-overs under way now have ended, each as it ended. */
+  async settled(): Promise<void> {
+    await this.underWay;
+  }
+
+  private async hand(steps: HandOverSteps, request: () => Promise<Answer>): Promise<void> {
     if (steps.overlay !== 'none') void this.busy.show(PLEASE_WAIT);
     // The next screen's code comes while the request is out.
     this.navigator.prepare(steps.route);

@@ -1,5 +1,5 @@
 import { FakeSite } from '../../testing/fakes';
-import { homeListAddress, Page, sendHomeList, takeHomeList, takingOver } from './home-list';
+import { homeListAddress, Page, sendHomeList, startHomeList, takeHomeList } from './home-list';
 
 const LIST = '/wp-json/my-route/my-phrase/';
 
@@ -34,29 +34,38 @@ describe("the first script's home list", () => {
     expect(takeHomeList(page) !== undefined).toBe(count === 1);
   });
 
+  /** The app's head start over the first script's request, its list asked for by `send`. */
+  function headStartOver(page: Page, send: (fetchFn: typeof fetch) => Promise<unknown>) {
+    return startHomeList(page, '/', async (fetchFn) => {
+      await send(fetchFn);
+      return { ok: true, json: [] };
+    });
+  }
+
   it('is taken once, and over once: a later list is asked for anew', async () => {
     site.answer(LIST, [{ id: 1 }]);
     const page = pageOf(site);
     sendHomeList(page, '/');
-    const early = takeHomeList(page)!;
-    expect(takeHomeList(page)).toBeUndefined();
-    const fetchFn = takingOver(early, site.fetch);
-    expect(await (await fetchFn(homeListAddress, { method: 'GET' })).json()).toEqual([{ id: 1 }]);
-    expect(site.requests).toHaveLength(1);
-    await fetchFn(homeListAddress, { method: 'GET' });
+    const lists: unknown[] = [];
+    await headStartOver(page, async (fetchFn) => {
+      for (const _ of [1, 2]) lists.push(await (await fetchFn(homeListAddress)).json());
+    }).take();
+    expect(lists).toEqual([[{ id: 1 }], [{ id: 1 }]]);
     expect(site.requests).toHaveLength(2);
+    expect(takeHomeList(page)).toBeUndefined();
   });
 
   it('passes the time limit of the request that takes it over on', async () => {
     site.answer(LIST, 'hang');
     const page = pageOf(site);
     sendHomeList(page, '/');
+    const early = page.kalventoHomeList!;
     const limit = new AbortController();
-    const answer = takingOver(takeHomeList(page)!, site.fetch)(homeListAddress, {
-      signal: limit.signal,
-    });
+    void headStartOver(page, (fetchFn) =>
+      fetchFn(homeListAddress, { signal: limit.signal }).catch(() => undefined),
+    );
     limit.abort();
-    await expect(answer).rejects.toThrow();
+    await expect(early.response).rejects.toThrow();
   });
 
   it('asks for the first cards’ pictures as soon as the list is in, the card’s files', async () => {

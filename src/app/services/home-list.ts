@@ -1,13 +1,18 @@
+import { InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { warmFirstPictures } from './first-pictures';
-import type { Json } from './content-site';
-import { browserDataSaver } from './platform/data-saver';
+import type { Answer, Json } from './content-site';
+import { browserDataSaver, DataSaver } from './platform/data-saver';
 
-// Apart from the content site client so that the page's first script can ask for the list
-// without bringing Angular along.
+// The home list's head start, from the page's first script to the home list's operation. Apart
+// from the content site client so that the first script can ask for the list without bringing
+// Angular along: the token is pure, the request is handed in.
 
 /** The home list's address: the same recent-posts operation on the home list site. */
 export const homeListAddress = `${environment.homeListBase}/wp-json/my-route/my-phrase/`;
+
+/** How long the app waits for the home list before it is built all the same. */
+export const HEAD_START_WAIT_MS = 500;
 
 /** Whether a start at this path shows home first, and so wants the home list at once. */
 export function startsAtHome(path: string): boolean {
@@ -16,16 +21,14 @@ export function startsAtHome(path: string): boolean {
 
 /** The home list's request as the page's first script sent it, for the app's code to take over. */
 export interface EarlyHomeList {
-  response: Promise<Response>;
+  readonly response: Promise<Response>;
   /** Ends the request: the app's own time limit, or the app not wanting it. */
-  abort: AbortController;
+  readonly abort: AbortController;
   /** The first cards' pictures, asked for as soon as the list was in; held until they show. */
-  pictures: HTMLImageElement[];
-  /** The app's request has taken the answer over. */
-  taken: boolean;
+  readonly pictures: HTMLImageElement[];
 }
 
-/** What of the page the early request needs; the early request is kept on it. */
+/** What of the page the head start needs; the first script's request is handed over on it. */
 export type Page = Pick<Window, 'fetch' | 'navigator' | 'innerWidth' | 'devicePixelRatio'> & {
   kalventoHomeList?: EarlyHomeList;
 };
@@ -40,7 +43,7 @@ export function sendHomeList(page: Page, path: string): void {
   const abort = new AbortController();
   // As the app's own request asks: a GET, no credentials to another origin.
   const response = page.fetch(homeListAddress, { method: 'GET', signal: abort.signal });
-  const early: EarlyHomeList = { response, abort, pictures: [], taken: false };
+  const early: EarlyHomeList = { response, abort, pictures: [] };
   page.kalventoHomeList = early;
   response
     .then((answer) => (answer.ok ? (answer.clone().json() as Promise<Json>) : undefined))
@@ -50,22 +53,82 @@ export function sendHomeList(page: Page, path: string): void {
     .catch(() => undefined);
 }
 
-/** The list's early request, once: the first home list of the page takes it. */
+/** The first script's request, once: the page keeps it no longer. */
 export function takeHomeList(page: Page): EarlyHomeList | undefined {
   const early = page.kalventoHomeList;
   delete page.kalventoHomeList;
   return early;
 }
 
+/** The home list's request through the kept copies, with the fetch it is to go through. */
+export type SendHomeList = (fetchFn: typeof fetch) => Promise<Answer>;
+
+/** The home list asked for before the app is built; the first home list takes its answer. */
+export class HomeListHeadStart {
+  /** The first cards' pictures, held until the cards show them. */
+  pictures: HTMLImageElement[] = [];
+  private readonly listed: Promise<void>;
+
+  constructor(
+    private answer?: Promise<Answer>,
+    pictures?: Promise<HTMLImageElement[]>,
+  ) {
+    this.listed = pictures
+      ? pictures.then((list) => void (this.pictures = list))
+      : Promise.resolve();
+  }
+
+  /** The list's answer, once; undefined when nothing was asked or it was taken already. */
+  take(): Promise<Answer> | undefined {
+    const answer = this.answer;
+    this.answer = undefined;
+    return answer;
+  }
+
+  /** Resolves once the list is in and its first pictures asked for, or after `waitMs`. */
+  ready(waitMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+    return Promise.race([this.listed.then(() => clearTimeout(timer)), waited]);
+  }
+}
+
 /**
- * A fetch whose first request for the home list is the early one, its answer taken over and the
- * app's time limit passed on; anything else goes to `fetchFn`.
+ * On a start at home, the list is asked for before the app is built, and the first cards'
+ * pictures as soon as it is in: both travel while the code runs. Where the page's first script
+ * has sent the request already, its answer is taken over. Any other start asks nothing.
  */
-export function takingOver(early: EarlyHomeList, fetchFn: typeof fetch): typeof fetch {
-  return (input, init) => {
-    if (early.taken || input !== homeListAddress) return fetchFn(input, init);
-    early.taken = true;
+export function startHomeList(
+  page: Page,
+  path: string,
+  send: SendHomeList,
+  saver: DataSaver = browserDataSaver(page.navigator),
+): HomeListHeadStart {
+  if (!startsAtHome(path)) return new HomeListHeadStart();
+  const early = takeHomeList(page);
+  let handedOver = false;
+  const fetchFn: typeof fetch = (input, init) => {
+    if (!early || handedOver || input !== homeListAddress) return page.fetch(input, init);
+    handedOver = true;
+    // The app's time limit ends the first script's request.
     init?.signal?.addEventListener('abort', () => early.abort.abort(), { once: true });
     return early.response;
   };
+  const answer = send(fetchFn);
+  const pictures = answer.then((list) => {
+    // Not handed over: the phone said it was offline, and the app sends nothing.
+    if (early && !handedOver) early.abort.abort();
+    if (!list.ok) return [];
+    // The first script asks for a fresh list's pictures itself; a kept copy's are asked for here.
+    return early && handedOver && list.keptAt === undefined
+      ? early.pictures
+      : warmFirstPictures(list.json, page, saver);
+  });
+  return new HomeListHeadStart(answer, pictures);
 }
+
+/** The head start of this page's start; none by default. */
+export const HOME_LIST_HEAD_START = /* @__PURE__ */ new InjectionToken<HomeListHeadStart>(
+  'HomeListHeadStart',
+  { providedIn: 'root', factory: () => new HomeListHeadStart() },
+);

@@ -51,6 +51,12 @@ export class KeptCopies {
     return (await quietly(() => this.shelf.label(key))) !== undefined;
   }
 
+  /** The keys of the answers kept, pictures left out. */
+  async answerKeys(): Promise<string[]> {
+    const labels = (await quietly(() => this.shelf.labels())) ?? [];
+    return labels.map((label) => label.key).filter((key) => !key.startsWith(PICTURE));
+  }
+
   /** Keeps the answer's text; a saved post's copy stays saved when kept again from elsewhere. */
   keepAnswer(key: string, text: string, saved = false): Promise<void> {
     return this.serial(() => this.put(key, saved, { value: text, size: text.length * 2 }));

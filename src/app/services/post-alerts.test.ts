@@ -1,91 +1,42 @@
 import { TestBed } from '@angular/core/testing';
-import { FakePhoneMemory, provideFakes, settle } from '../../testing/fakes';
-import { HomeListSettled } from './home-list-settled';
+import { FakePhoneMemory, provideFakes } from '../../testing/fakes';
 import { AlertPermission } from './platform/new-post-alerts';
 import { PHONE_MEMORY } from './platform/phone-memory';
 import { PostAlerts } from './post-alerts';
 import { Store } from './store';
 
-const detail = { post_title: 'नई पोस्ट', post_content: '<p>ख</p>', previous_id: 0, next_id: 0 };
-const postById = '/wp-json/custom/v1/get-post-by-post-id';
-
 describe('PostAlerts', () => {
   let fakes: ReturnType<typeof provideFakes>;
+  let taps: string[];
 
   /** A start of the app, with the marks a phone kept from the starts before. */
   async function start(marks?: FakePhoneMemory): Promise<void> {
     if (marks) TestBed.overrideProvider(PHONE_MEMORY, { useValue: marks });
-    await TestBed.inject(PostAlerts).start();
+    await TestBed.inject(PostAlerts).start((id) => taps.push(id));
   }
 
   beforeEach(() => {
     fakes = provideFakes();
-    fakes.site.answer(postById, detail);
+    taps = [];
   });
 
   describe('a tap on an alert', () => {
-    it.each([
-      ['post', 'open postdetails', ['show Please wait...', 'hide']],
-      ['itemsaved', 'open postdetails', ['show Please wait...', 'hide']],
-      // As its "Next" does.
-      ['postdetails', 'reload postdetails', []],
-    ])('with %s showing fetches the post and then does: %s', async (route, then, busy) => {
-      await start();
-      fakes.navigator.show(route);
-      fakes.alerts.tap({ postid: '42', 'google.message_id': '0:1' });
-      await settle();
-      expect(fakes.site.requests.map((r) => [new URL(r.url).pathname, r.body])).toEqual([
-        [postById, '{"postid":"42","cat_id":""}'],
-      ]);
-      expect(fakes.store.values.get('postData')).toBe(JSON.stringify(detail));
-      expect(fakes.navigator.log).toEqual([then]);
-      expect(fakes.busy.log).toEqual(busy);
-    });
-
-    it('that started the app opens the post over home once its list is in', async () => {
-      await start();
-      fakes.alerts.tap({ postid: '42' });
-      await settle();
-      fakes.navigator.show('home', 'none');
-      await settle();
-      expect(fakes.site.requests).toEqual([]);
-      TestBed.inject(HomeListSettled).done();
-      await settle();
-      expect(fakes.site.requests).toHaveLength(1);
-      expect(fakes.navigator.log).toEqual(['open postdetails']);
-    });
-
-    it.each([{ status: 500, text: '' }, 'no-answer', { status: 200, text: '<html>' }] as const)(
-      'whose request fails (%o) opens nothing',
-      async (answer) => {
-        fakes.site.answer(postById, answer);
-        fakes.store.values.set('postData', '{"post_title":"पुरानी"}');
-        await start();
-        fakes.navigator.show('post');
-        fakes.alerts.tap({ postid: '42' });
-        await settle();
-        expect(fakes.store.values.get('postData')).toBe('{"post_title":"पुरानी"}');
-        expect(fakes.navigator.log).toEqual([]);
-      },
-    );
-
     it.each([null, 'x', {}, { postid: '' }, { postid: '0' }, { postid: 'abc' }, { postid: '4 2' }])(
-      'carrying no post id (%o) sends nothing',
+      'carrying no post id (%o) hands nothing on',
       async (data) => {
         await start();
-        fakes.navigator.show('post');
         fakes.alerts.tap(data);
-        await settle();
-        expect(fakes.site.requests).toEqual([]);
+        expect(taps).toEqual([]);
       },
     );
 
-    it('carrying the id as a number sends it as the alert has it, as text', async () => {
+    it.each([
+      [{ postid: '42', 'google.message_id': '0:1' }, '42'],
+      [{ postid: 7 }, '7'],
+    ])('carrying %o hands on the post id %s, as text', async (data, id) => {
       await start();
-      fakes.navigator.show('post');
-      fakes.alerts.tap({ postid: 7 });
-      await settle();
-      expect(fakes.site.requests[0].body).toBe('{"postid":"7","cat_id":""}');
+      fakes.alerts.tap(data);
+      expect(taps).toEqual([id]);
     });
   });
 
@@ -94,7 +45,7 @@ describe('PostAlerts', () => {
     async function readAPost(): Promise<void> {
       fakes.navigator.show('postdetails');
       fakes.navigator.show('post', 'back', ['postdetails']);
-      await settle();
+      await TestBed.inject(PostAlerts).counted();
     }
 
     it('is asked once, on coming back from the second post opened', async () => {
@@ -112,13 +63,13 @@ describe('PostAlerts', () => {
       const marks = new FakePhoneMemory();
       await start(marks);
       fakes.navigator.show('postdetails', 'none');
-      await settle();
+      await TestBed.inject(PostAlerts).counted();
       TestBed.resetTestingModule();
       fakes = provideFakes();
       await start(marks);
       fakes.navigator.show('postdetails', 'none');
       fakes.navigator.show('home', 'back', ['postdetails']);
-      await settle();
+      await TestBed.inject(PostAlerts).counted();
       expect(fakes.alerts.asked).toBe(1);
     });
 

@@ -1,9 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { openPostVariants, ScreenActions } from '../shared/actions';
-import { HomeListSettled } from './home-list-settled';
 import { AppNavigator, Shown } from './navigator';
-import { alertPostId } from './platform/alert-data';
 import { NEW_POST_ALERTS } from './platform/new-post-alerts';
 import { PHONE_MEMORY } from './platform/phone-memory';
 
@@ -13,8 +10,19 @@ export const POSTS_BEFORE_ASKING = 2;
 const ASKED = 'alerts.asked';
 const POSTS_OPENED = 'alerts.postsOpened';
 
+/** The data field in which the site's alert carries the post's id. */
+export const ALERT_POST_ID = 'postid';
+
+/** The post id an alert's data carries, as text of digits; undefined when it carries none. */
+export function alertPostId(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const id = (data as Record<string, unknown>)[ALERT_POST_ID];
+  const text = typeof id === 'number' ? String(id) : id;
+  return typeof text === 'string' && /^[1-9]\d{0,18}$/.test(text) ? text : undefined;
+}
+
 /**
- * New-post alerts where the phone has them: the topic subscribed, a tap opening its post, and
+ * New-post alerts where the phone has them: the topic subscribed, a tap handing on its post, and
  * the permission asked once, when the reader has shown some interest in the magazine.
  */
 @Injectable({ providedIn: 'root' })
@@ -22,50 +30,42 @@ export class PostAlerts {
   private readonly alerts = inject(NEW_POST_ALERTS);
   // Beside the store, so that the profile's clear does not make the app ask again.
   private readonly marks = inject(PHONE_MEMORY);
-  private readonly actions = inject(ScreenActions);
   private readonly navigator = inject(AppNavigator);
-  private readonly homeList = inject(HomeListSettled);
 
   private on = false;
-  private firstShown!: () => void;
-  private readonly started = new Promise<void>((resolve) => (this.firstShown = resolve));
   // Screens shown are counted one after another, once it is known whether alerts are on.
   private counting: Promise<unknown> = Promise.resolve();
 
-  /** Before the first screen shows, so that a tap that started the app finds it. */
-  start(): Promise<void> {
+  /**
+   * Before the first screen shows, so that a tap that started the app finds it; `tapped` gets
+   * the post id of each alert tapped that carries one.
+   */
+  start(tapped: (postId: string) => void): Promise<void> {
     this.navigator.watch((shown) => {
-      this.firstShown();
       this.counting = this.counting.then(() => this.count(shown)).catch(() => undefined);
     });
-    const starting = this.subscribe();
+    const starting = this.subscribe(tapped);
     this.counting = starting;
     return starting;
   }
 
-  private async subscribe(): Promise<void> {
+  /** Resolves once the screens shown so far are counted (and the reader asked, where due). */
+  async counted(): Promise<void> {
+    await this.counting;
+  }
+
+  private async subscribe(tapped: (postId: string) => void): Promise<void> {
     try {
-      this.on = await this.alerts.start((data) => void this.tapped(data));
+      this.on = await this.alerts.start((data) => {
+        const id = alertPostId(data);
+        if (id !== undefined) tapped(id);
+      });
       if (this.on) await this.alerts.subscribe(environment.newPostTopic);
     } catch (error) {
       // Without the magazine's Firebase file the app runs on, without alerts.
       console.info('New-post alerts are off', error);
       this.on = false;
     }
-  }
-
-  /** Opens the alert's post over the screen showing; with a post showing, in its place. */
-  private async tapped(data: unknown): Promise<void> {
-    const id = alertPostId(data);
-    if (id === undefined) return;
-    // After a cold start the post goes over home, once home's list is in.
-    await this.started;
-    if (this.navigator.current() === 'home') await this.homeList.settled;
-    const variant =
-      this.navigator.current() === 'postdetails'
-        ? openPostVariants.postdetails
-        : openPostVariants.alert;
-    await this.actions.openPost(variant, { postid: '', cat_id: '' }, id);
   }
 
   private async count({ route, direction, discarded }: Shown): Promise<void> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakes, settle } from '../../testing/fakes';
+import { provideFakes } from '../../testing/fakes';
 import { RedditData } from './reddit-data';
 
 describe('RedditData', () => {
@@ -33,7 +33,8 @@ describe('RedditData', () => {
 
     it('refuses the empty text with the alert box and sends nothing', async () => {
       await service.searchPost('');
-      await settle();
+      // The overlay closed: the action is over, and anything it would have sent is sent.
+      await vi.waitFor(() => expect(fakes.busy.log).toEqual(['show Please wait...', 'hide']));
       expect(fakes.notices.alerts).toEqual([
         { subHeader: 'Please Enter The Text ', message: 'No text Found' },
       ]);

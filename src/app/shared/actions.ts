@@ -23,6 +23,8 @@ export const openPostVariants = {
   postdetails: { overlay: 'none', setsCatId: false, then: 'reload' },
   /** A tap on a new-post alert, over any screen but the post details (which reloads instead). */
   alert: { overlay: 'closed first', setsCatId: false, then: 'open' },
+  /** A link of the site that opened the app, as an alert's tap. */
+  link: { overlay: 'closed first', setsCatId: false, then: 'open' },
 } as const satisfies Record<string, OpenPostVariant>;
 
 export const ITEM_SAVED = 'Item Saved';
@@ -36,6 +38,12 @@ const categoryPosts: HandOverSteps = {
   route: 'categorydetails',
   then: 'open',
 };
+
+/**
+ * How a category opens: the category list opens its posts; where they show already (a link to a
+ * category), the whole app reloads at them, since opening the route showing does nothing.
+ */
+export type OpenCategoryVariant = Pick<HandOverSteps, 'then'>;
 
 /** The small actions that several screens repeat, written once. */
 @Injectable({ providedIn: 'root' })
@@ -60,9 +68,14 @@ export class ScreenActions {
   }
 
   /** Fetches a category's posts into "userData" and opens "categorydetails". */
-  openCategory(record: RequestRecord, id: PostId): Promise<void> {
+  openCategory(
+    record: RequestRecord,
+    id: PostId,
+    { then }: OpenCategoryVariant = categoryPosts,
+  ): Promise<void> {
     record['id'] = id;
-    return this.handOver.run(categoryPosts, () => this.site.getPostByCategory(record));
+    const steps = { ...categoryPosts, then };
+    return this.handOver.run(steps, () => this.site.getPostByCategory(record));
   }
 
   /** Appends the id to the saved list, repeats allowed, and says whether the phone kept it. */

@@ -4,11 +4,18 @@ export class FakeNotices implements Notices {
   readonly alerts: { subHeader: string; message?: string }[] = [];
   readonly messages: string[] = [];
   readonly toasts: { message: string; position: ToastPosition; lang?: string }[] = [];
+  readonly offers: { subHeader: string; message: string; button: string }[] = [];
+  /** Whether the reader chooses the button offered. */
+  choose = false;
   async alert(subHeader: string, message?: string) {
     this.alerts.push(message === undefined ? { subHeader } : { subHeader, message });
   }
   async message(text: string) {
     this.messages.push(text);
+  }
+  async offer(subHeader: string, message: string, button: string) {
+    this.offers.push({ subHeader, message, button });
+    return this.choose;
   }
   async toast(message: string, position: ToastPosition, lang?: string) {
     this.toasts.push(lang ? { message, position, lang } : { message, position });

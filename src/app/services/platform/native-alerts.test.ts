@@ -78,8 +78,11 @@ describe('the native alerts', () => {
   it('puts nothing into the tray while the phone does not allow it, so that nothing asks', async () => {
     const { plugins, calls, emit } = phone('prompt');
     await alertsOf(plugins).start(() => undefined);
+    const checked = vi.spyOn(plugins.tray, 'checkPermissions');
     emit('notificationReceived', { notification: { title: 'क', data: { postid: '1' } } });
-    await settle();
+    // What follows the check runs before anything that waits on it after.
+    await vi.waitFor(() => expect(checked).toHaveBeenCalled());
+    await checked.mock.results[0].value;
     expect(calls.map(([name]) => name)).not.toContain('schedule');
   });
 

@@ -1,9 +1,14 @@
+import { registerPlugin } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { FirebaseMessagingPlugin, PermissionStatus } from '@capacitor-firebase/messaging';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { alertPostId } from './alert-data';
-import { FirebaseMessaging } from './firebase-messaging';
-import type { AlertPermission, NewPostAlerts } from './new-post-alerts';
+
+// The native side of the new-post alerts, loaded only in the native app. It knows nothing of the
+// seam's token: what it returns is checked against the seam where the token loads it.
+
+// The plugin's own entry adds a web side, which needs the optional `firebase` package that the
+// app leaves out; the native side, which is all the app uses, needs only the plugin's name.
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 /** Android's channel for the alerts, named where the reader sees it in the phone's settings. */
 export const NEW_POSTS_CHANNEL = {
@@ -31,16 +36,16 @@ export interface AlertPlugins {
 }
 
 /** The phone's alerts through Firebase's plugin, and on Android the tray's for the open app. */
-export function nativeAlerts(platform: string): NewPostAlerts {
+export function nativeAlerts(platform: string) {
   return alertsOf({
     messaging: FirebaseMessaging,
     tray: platform === 'android' ? LocalNotifications : undefined,
   });
 }
 
-export function alertsOf({ messaging, tray }: AlertPlugins): NewPostAlerts {
+export function alertsOf({ messaging, tray }: AlertPlugins) {
   return {
-    start: async (tapped) => {
+    start: async (tapped: (data: unknown) => void) => {
       await messaging.addListener('notificationActionPerformed', ({ notification }) =>
         tapped(notification.data),
       );
@@ -55,7 +60,7 @@ export function alertsOf({ messaging, tray }: AlertPlugins): NewPostAlerts {
       }
       return true;
     },
-    subscribe: async (topic) => {
+    subscribe: async (topic: string) => {
       await messaging.subscribeToTopic({ topic });
     },
     permission: async () => permissionOf(await messaging.checkPermissions()),
@@ -64,7 +69,7 @@ export function alertsOf({ messaging, tray }: AlertPlugins): NewPostAlerts {
 }
 
 /** Android asks again after one refusal unless told not to: a refusal counts as one here. */
-function permissionOf({ receive }: PermissionStatus): AlertPermission {
+function permissionOf({ receive }: PermissionStatus): 'granted' | 'denied' | 'prompt' {
   return receive === 'granted' || receive === 'prompt' ? receive : 'denied';
 }
 
@@ -76,12 +81,12 @@ async function toTray(
   try {
     // Scheduling would ask for the permission itself: an alert is no moment to ask.
     if ((await tray.checkPermissions()).display !== 'granted') return;
-    const id = Number(alertPostId(data));
+    const id = Number((data as Record<string, unknown> | undefined)?.['postid']);
     await tray.schedule({
       notifications: [
         {
           // One entry per post: the same post twice replaces its entry.
-          id: id > 0 && id < 2 ** 31 ? id : Date.now() % 2 ** 31,
+          id: Number.isInteger(id) && id > 0 && id < 2 ** 31 ? id : Date.now() % 2 ** 31,
           title: title ?? '',
           body: body ?? '',
           channelId: NEW_POSTS_CHANNEL.id,

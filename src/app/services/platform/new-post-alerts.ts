@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { phoneAlerts } from './phone-alerts';
+import { Capacitor } from '@capacitor/core';
+import { once } from './notices';
 
 /** Whether the phone shows the app's alerts; "prompt" while the reader may still be asked. */
 export type AlertPermission = 'granted' | 'denied' | 'prompt';
@@ -19,7 +20,26 @@ export interface NewPostAlerts {
   askPermission(): Promise<AlertPermission>;
 }
 
+const noAlerts: NewPostAlerts = {
+  start: async () => false,
+  subscribe: () => Promise.reject(new Error('No alerts here')),
+  permission: async () => 'denied',
+  askPermission: async () => 'denied',
+};
+
+/** Alerts in the native app alone, its code loaded then: the web build loads none of Firebase's. */
 export const NEW_POST_ALERTS = new InjectionToken<NewPostAlerts>('NewPostAlerts', {
   providedIn: 'root',
-  factory: phoneAlerts,
+  factory: () => {
+    if (!Capacitor.isNativePlatform()) return noAlerts;
+    const native = once(() =>
+      import('./native-alerts').then((m): NewPostAlerts => m.nativeAlerts(Capacitor.getPlatform())),
+    );
+    return {
+      start: async (tapped) => (await native()).start(tapped),
+      subscribe: async (topic) => (await native()).subscribe(topic),
+      permission: async () => (await native()).permission(),
+      askPermission: async () => (await native()).askPermission(),
+    };
+  },
 });

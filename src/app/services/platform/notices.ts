@@ -14,6 +14,8 @@ export interface Notices {
   alert(subHeader: string, message?: string): Promise<void>;
   /** The plain message box with one OK button; resolves when the reader closes it. */
   message(text: string): Promise<void>;
+  /** An alert box with `button` beside "OK"; resolves to whether the reader chose `button`. */
+  offer(subHeader: string, message: string, button: string): Promise<boolean>;
   /**
    * A brief notice for `TOAST_MS`; resolves once it shows, without waiting for it to go. English
    * unless `lang` says otherwise.
@@ -38,21 +40,22 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
     const toasts = once(() =>
       import('@ionic/angular/toast-controller').then((m) => injector.get(m.ToastController)),
     );
-    const box = async (options: { subHeader?: string; message?: string }) => {
+    const box = async (options: { subHeader?: string; message?: string }, button?: string) => {
       const alert = await (
         await alerts()
       ).create({
         ...options,
-        buttons: ['OK'],
+        buttons: button ? [{ text: button, role: 'offered' }, 'OK'] : ['OK'],
         // Without a sub-header the box has no name for a screen reader to say: the message is it.
         htmlAttributes: options.subHeader ? ENGLISH : { ...ENGLISH, 'aria-label': options.message },
       });
       await alert.present();
-      await alert.onDidDismiss();
+      return (await alert.onDidDismiss()).role === 'offered';
     };
     return {
-      alert: (subHeader, message) => box({ subHeader, message }),
-      message: (text) => box({ message: text }),
+      alert: (subHeader, message) => box({ subHeader, message }).then(ignore),
+      message: (text) => box({ message: text }).then(ignore),
+      offer: (subHeader, message, button) => box({ subHeader, message }, button),
       toast: async (message, position, lang) => {
         const toast = await (
           await toasts()
@@ -80,6 +83,8 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
     };
   },
 });
+
+const ignore = () => undefined;
 
 /** The same promise on every call after the first. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {

@@ -7,6 +7,8 @@ import { EXTERNAL_BROWSER } from './external-browser';
 export interface ShareSheet {
   /** Resolves when the share is done; rejects when it failed or the reader cancelled it. */
   shareViaWhatsApp(message: string, image: string | null, link: string): Promise<void>;
+  /** The link alone, to whichever app the reader picks; rejects as `shareViaWhatsApp` does. */
+  shareLink(link: string): Promise<void>;
 }
 
 /** WhatsApp's own web share address: its app on a phone, WhatsApp Web elsewhere. */
@@ -22,6 +24,7 @@ export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet', {
           Share.share({ text: message, url: link, files: image ? [image] : undefined }).then(
             () => undefined,
           ),
+        shareLink: (link) => Share.share({ url: link }).then(() => undefined),
       };
     }
     // On the web WhatsApp's share address reaches WhatsApp itself in every browser, where the
@@ -31,6 +34,10 @@ export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet', {
       shareViaWhatsApp: async (message, _image, link) => {
         const text = encodeURIComponent(`${message} ${link}`);
         if (!browser.open(WHATSAPP_WEB_SHARE + text, '_blank', '')) throw new Error('No window');
+      },
+      shareLink: async (link) => {
+        if (!navigator.share) throw new Error('No share sheet');
+        await navigator.share({ url: link });
       },
     };
   },

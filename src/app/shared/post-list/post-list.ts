@@ -12,7 +12,6 @@ import {
   untracked,
 } from '@angular/core';
 import { ContentSite } from '../../services/content-site';
-import { HomeListSettled } from '../../services/home-list-settled';
 import { BUSY_OVERLAY, PLEASE_WAIT } from '../../services/platform/busy-overlay';
 import { KeptValue, Store, StoreKey } from '../../services/store';
 import { KeptNotice } from '../kept-notice/kept-notice';
@@ -95,7 +94,6 @@ export class PostList implements OnInit {
   private readonly store = inject(Store);
   private readonly busy = inject(BUSY_OVERLAY);
   private readonly nearScreen = inject(NearScreen);
-  private readonly homeList = inject(HomeListSettled);
 
   readonly variant = input.required<PostListVariant>();
   /** The screen's list, bound both ways; it stays empty when the source gives no list. */
@@ -106,6 +104,8 @@ export class PostList implements OnInit {
   readonly opened = output<PostSummary>();
   /** A tap on a post's "सहेजे". */
   readonly saved = output<PostSummary>();
+  /** The list has come in (or failed) and its overlay is going. */
+  readonly loaded = output<void>();
 
   protected readonly loading = signal(true);
   /** When the list's copy came, where it is a kept copy. */
@@ -133,7 +133,7 @@ export class PostList implements OnInit {
     this.loading.set(false);
     // The overlay's closing animation need not hold up the first paint of the list.
     if (overlay) void this.busy.hide();
-    if (source === 'home list') this.homeList.done();
+    this.loaded.emit();
   }
 
   /** The list as its source has it; undefined when the request failed or nothing is stored. */

@@ -7,19 +7,43 @@ import {
   MemoryShelf,
   provideFakes,
 } from '../../testing/fakes';
-import { KeptCopies } from '../services/kept-copies';
-import { ContentSite, HOME_LIST_HEAD_START } from '../services/content-site';
-import { EarlyHomeList, Page, sendHomeList, takeHomeList } from '../services/home-list';
-import { CARD_SIZES } from '../services/pictures';
-import { HEAD_START_WAIT_MS, startHomeList } from './head-start';
+import { KeptCopies } from './kept-copies';
+import { askHomeList, ContentSite } from './content-site';
+import {
+  EarlyHomeList,
+  HOME_LIST_HEAD_START,
+  Page,
+  sendHomeList,
+  startHomeList,
+  takeHomeList,
+} from './home-list';
+import { CARD_SIZES } from './pictures';
+import { DataSaver } from './platform/data-saver';
 
 const LIST = '/wp-json/my-route/my-phrase/';
 const post = (id: number, imageurl: string) => ({ id, imageurl });
 
 describe('the home list head start', () => {
   let site: FakeSite;
+  let page: Page;
 
-  beforeEach(() => (site = new FakeSite()));
+  beforeEach(() => {
+    site = new FakeSite();
+    page = { fetch: site.fetch, navigator, innerWidth, devicePixelRatio };
+  });
+
+  /** The app's head start, its list through these kept copies (none: a phone that keeps none). */
+  function start(
+    path = '/',
+    keeping?: { copies: KeptCopies; network: FakeNetwork },
+    saver?: DataSaver,
+  ) {
+    const { copies, network } = keeping ?? {
+      copies: new KeptCopies(new MemoryShelf(), new FakePictures()),
+      network: new FakeNetwork(),
+    };
+    return startHomeList(page, path, (fetchFn) => askHomeList(fetchFn, copies, network), saver);
+  }
 
   it.each([
     ['/', true],
@@ -30,7 +54,7 @@ describe('the home list head start', () => {
     ['/homework', false],
   ])('a start at %s asks for the list: %s', async (path, asks) => {
     site.answer(LIST, []);
-    await startHomeList(path, site.fetch).ready;
+    await start(path).ready(60_000);
     expect(site.requests.length).toBe(asks ? 1 : 0);
   });
 
@@ -40,9 +64,9 @@ describe('the home list head start', () => {
       post(2, 'javascript:alert(1)'),
       post(3, 'https://site.in/c.png'),
     ]);
-    const start = startHomeList('/', site.fetch);
-    await start.ready;
-    expect(start.pictures?.map((picture) => picture.src)).toEqual(['https://site.in/a.png']);
+    const headStart = start();
+    await headStart.ready(60_000);
+    expect(headStart.pictures.map((picture) => picture.src)).toEqual(['https://site.in/a.png']);
   });
 
   // The same choice as the card's, so that the card finds the file already on its way.
@@ -59,8 +83,7 @@ describe('the home list head start', () => {
   ])(
     'asks for a picture with its sizes as its card does, data saver on: %s',
     async (saving, picked) => {
-      vi.stubGlobal('innerWidth', 360);
-      vi.stubGlobal('devicePixelRatio', 3);
+      Object.assign(page, { innerWidth: 360, devicePixelRatio: 3 });
       const saver = new FakeDataSaver();
       saver.saving = saving;
       site.answer(LIST, [
@@ -70,12 +93,11 @@ describe('the home list head start', () => {
           imagesrcset: 'https://site.in/a-768.png 768w, https://site.in/a-1024.png 1024w',
         },
       ]);
-      const start = startHomeList('/', site.fetch, document, undefined, saver);
-      await start.ready;
+      const headStart = start('/', undefined, saver);
+      await headStart.ready(60_000);
       expect(
-        start.pictures?.map((picture) => [picture.src, picture.srcset, picture.sizes]),
+        headStart.pictures.map((picture) => [picture.src, picture.srcset, picture.sizes]),
       ).toEqual([picked]);
-      vi.unstubAllGlobals();
     },
   );
 
@@ -84,17 +106,19 @@ describe('the home list head start', () => {
     ['is not a list', { status: 200, text: '<html>' }],
   ])('asks for no picture when the list %s', async (_, answer) => {
     site.answer(LIST, answer);
-    const start = startHomeList('/', site.fetch);
-    await start.ready;
-    expect(start.pictures ?? []).toEqual([]);
+    const headStart = start();
+    await headStart.ready(60_000);
+    expect(headStart.pictures).toEqual([]);
   });
 
-  it('lets the app be built after a short wait when the list is slow', async () => {
+  it('lets the app be built after the wait it is given when the list is slow', async () => {
     vi.useFakeTimers();
     site.answer(LIST, 'hang');
     let ready = false;
-    void startHomeList('/', site.fetch).ready.then(() => (ready = true));
-    await vi.advanceTimersByTimeAsync(HEAD_START_WAIT_MS - 1);
+    void start()
+      .ready(300)
+      .then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(299);
     expect(ready).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(ready).toBe(true);
@@ -104,23 +128,22 @@ describe('the home list head start', () => {
   describe('with the list already asked for by the first script', () => {
     /** The first script's request, sent as it sends it and left on the page. */
     function sendEarly(): EarlyHomeList {
-      const page = { fetch: site.fetch, navigator: { onLine: true } } as Page;
       sendHomeList(page, '/');
-      const early = takeHomeList(page)!;
-      (window as Page).kalventoHomeList = early;
-      return early;
+      return page.kalventoHomeList!;
     }
-
-    afterEach(() => delete (window as Page).kalventoHomeList);
 
     it('takes its answer over and asks for the pictures no second time', async () => {
       site.answer(LIST, [post(1, 'https://site.in/a.png')]);
       const early = sendEarly();
-      const start = startHomeList('/', site.fetch, document);
-      expect(await start.answer).toEqual({ ok: true, json: [post(1, 'https://site.in/a.png')] });
-      await start.ready;
-      expect([site.requests.length, early.taken]).toEqual([1, true]);
-      expect(start.pictures).toBe(early.pictures);
+      const headStart = start();
+      expect(await headStart.take()).toEqual({
+        ok: true,
+        json: [post(1, 'https://site.in/a.png')],
+      });
+      await headStart.ready(60_000);
+      expect(site.requests).toHaveLength(1);
+      expect(headStart.pictures).toBe(early.pictures);
+      expect(takeHomeList(page)).toBeUndefined();
     });
 
     it('ends it when the app sends nothing: the phone says it is offline', async () => {
@@ -129,8 +152,10 @@ describe('the home list head start', () => {
       const network = new FakeNetwork();
       network.connected = false;
       const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
-      const start = startHomeList('/', site.fetch, document, { copies, network });
-      expect(await start.answer).toEqual({ ok: false, failure: 'no-answer' });
+      expect(await start('/', { copies, network }).take()).toEqual({
+        ok: false,
+        failure: 'no-answer',
+      });
       await expect(early.response).rejects.toThrow();
     });
 
@@ -138,21 +163,21 @@ describe('the home list head start', () => {
       const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
       const keeping = { copies, network: new FakeNetwork() };
       site.answer(LIST, [post(1, 'https://site.in/a.png')]);
-      await startHomeList('/', site.fetch, document, keeping).answer;
+      await start('/', keeping).take();
       site.answer(LIST, { status: 503, text: '' });
       sendEarly();
-      const start = startHomeList('/', site.fetch, document, keeping);
-      await start.ready;
+      const headStart = start('/', keeping);
+      await headStart.ready(60_000);
       expect(site.requests).toHaveLength(2);
-      expect(start.pictures?.map((picture) => picture.src)).toEqual(['https://site.in/a.png']);
+      expect(headStart.pictures.map((picture) => picture.src)).toEqual(['https://site.in/a.png']);
     });
   });
 
   it('serves the first home list from the head start, and later ones from the site', async () => {
     const fakes = provideFakes();
     fakes.site.answer(LIST, [post(1, '')]);
-    const start = startHomeList('/', fakes.site.fetch);
-    TestBed.overrideProvider(HOME_LIST_HEAD_START, { useValue: start });
+    page.fetch = fakes.site.fetch;
+    TestBed.overrideProvider(HOME_LIST_HEAD_START, { useValue: start() });
     const content = TestBed.inject(ContentSite);
     expect(await content.homeList()).toEqual({ ok: true, json: [post(1, '')] });
     expect(fakes.site.requests).toHaveLength(1);
@@ -165,9 +190,9 @@ describe('the home list head start', () => {
     const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
     const keeping = { copies, network: new FakeNetwork() };
     site.answer(LIST, [post(1, 'https://site.in/a.png')]);
-    await startHomeList('/', site.fetch, document, keeping).answer;
+    await start('/', keeping).take();
     site.answer(LIST, { status: 503, text: '' });
-    const answer = await startHomeList('/', site.fetch, document, keeping).answer;
+    const answer = await start('/', keeping).take();
     expect(answer).toMatchObject({ ok: true, json: [{ id: 1 }], keptAt: expect.any(Number) });
   });
 });
