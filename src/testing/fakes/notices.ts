@@ -20,11 +20,11 @@ export class FakeNotices implements Notices {
   async toast(message: string, position: ToastPosition, lang?: string) {
     this.toasts.push(lang ? { message, position, lang } : { message, position });
   }
-  readonly offers: { message: string; action: string }[] = [];
-  /** Whether the reader taps the button of the next offers. */
-  takeOffers = false;
-  async offer(message: string, action: string) {
-    this.offers.push({ message, action });
-    return this.takeOffers;
+  readonly actionToasts: { message: string; action: string }[] = [];
+  /** Whether the reader taps the button of the next toasts with one. */
+  tapsAction = false;
+  async toastWithAction(message: string, action: string) {
+    this.actionToasts.push({ message, action });
+    return this.tapsAction;
   }
 }

@@ -89,7 +89,7 @@ export class ReadingPlace {
       scroller.scrollTop = target;
       if (toasted) return;
       toasted = true;
-      void this.notices.offer(RESUMED, FROM_THE_TOP).then((toTop) => {
+      void this.notices.toastWithAction(RESUMED, FROM_THE_TOP).then((toTop) => {
         if (!toTop) return;
         stop();
         scroller.scrollTo({ top: 0 });

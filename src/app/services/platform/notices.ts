@@ -22,7 +22,7 @@ export interface Notices {
    */
   toast(message: string, position: ToastPosition, lang?: string): Promise<void>;
   /** A Hindi toast at the foot with one button; resolves true when the reader taps it, false once it has gone. */
-  offer(message: string, action: string): Promise<boolean>;
+  toastWithAction(message: string, action: string): Promise<boolean>;
 }
 
 /** A toast with a button stays long enough to reach it. */
@@ -67,7 +67,7 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
         });
         await toast.present();
       },
-      offer: async (message, action) => {
+      toastWithAction: async (message, action) => {
         const toast = await (
           await toasts()
         ).create({
