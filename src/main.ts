@@ -3,16 +3,19 @@ import { appConfig } from './app/app/app.config';
 import { AppRoot } from './app/app/app-root';
 import { startHomeList } from './app/home/head-start';
 import { HOME_LIST_HEAD_START } from './app/services/content-site';
+import { CopyRule } from './app/services/copy-rule';
 import { keptCopies } from './app/services/kept-copies';
 import { networkStatus } from './app/services/platform/network-status';
 import { releaseStylesheets } from './app/services/platform/content-security-policy';
 
 releaseStylesheets(document);
 
-const headStart = startHomeList(location.pathname, fetch.bind(globalThis), document, {
-  copies: keptCopies(),
-  network: networkStatus,
-});
+const headStart = startHomeList(
+  location.pathname,
+  fetch.bind(globalThis),
+  document,
+  new CopyRule(keptCopies(), networkStatus),
+);
 
 // Building the app holds the page for a while; waiting a moment for the list first lets the first
 // pictures get on their way meanwhile.

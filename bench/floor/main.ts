@@ -7,6 +7,7 @@ import { provideIonic } from '../../src/app/app/provide-ionic';
 import { startHomeList } from '../../src/app/home/head-start';
 import { releaseStylesheets } from '../../src/app/services/platform/content-security-policy';
 import { HOME_LIST_HEAD_START } from '../../src/app/services/content-site';
+import { provideKeptCopies } from '../../src/app/services/provide-kept-copies';
 import { FloorRoot } from './floor';
 
 releaseStylesheets(document);
@@ -21,6 +22,8 @@ void headStart.ready.then(() =>
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'md' }),
       { provide: HOME_LIST_HEAD_START, useValue: headStart },
+      // The post goes through the kept copies, as the app's does.
+      provideKeptCopies(),
     ],
   }).catch((error: unknown) => console.error(error)),
 );

@@ -4,6 +4,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { ROUTE_TABLE } from '../services/navigator';
+import { provideKeptCopies } from '../services/provide-kept-copies';
 import { routes } from './app.routes';
 import { provideIonic } from './provide-ionic';
 
@@ -13,5 +14,6 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md' }),
     { provide: ROUTE_TABLE, useValue: routes },
+    provideKeptCopies(),
   ],
 };

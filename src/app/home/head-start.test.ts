@@ -7,6 +7,7 @@ import {
   MemoryShelf,
   provideFakes,
 } from '../../testing/fakes';
+import { CopyRule } from '../services/copy-rule';
 import { KeptCopies } from '../services/kept-copies';
 import { ContentSite, HOME_LIST_HEAD_START } from '../services/content-site';
 import { EarlyHomeList, Page, sendHomeList, takeHomeList } from '../services/home-list';
@@ -129,14 +130,14 @@ describe('the home list head start', () => {
       const network = new FakeNetwork();
       network.connected = false;
       const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
-      const start = startHomeList('/', site.fetch, document, { copies, network });
+      const start = startHomeList('/', site.fetch, document, new CopyRule(copies, network));
       expect(await start.answer).toEqual({ ok: false, failure: 'no-answer' });
       await expect(early.response).rejects.toThrow();
     });
 
     it('asks for a kept copy’s pictures itself, when the site fails', async () => {
       const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
-      const keeping = { copies, network: new FakeNetwork() };
+      const keeping = new CopyRule(copies, new FakeNetwork());
       site.answer(LIST, [post(1, 'https://site.in/a.png')]);
       await startHomeList('/', site.fetch, document, keeping).answer;
       site.answer(LIST, { status: 503, text: '' });
@@ -163,7 +164,7 @@ describe('the home list head start', () => {
 
   it('goes through the kept copies: the list kept earlier stands in for a site that fails', async () => {
     const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
-    const keeping = { copies, network: new FakeNetwork() };
+    const keeping = new CopyRule(copies, new FakeNetwork());
     site.answer(LIST, [post(1, 'https://site.in/a.png')]);
     await startHomeList('/', site.fetch, document, keeping).answer;
     site.answer(LIST, { status: 503, text: '' });

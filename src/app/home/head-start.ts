@@ -1,5 +1,5 @@
-import { Answer, copyKey, Keeping, request } from '../services/content-site';
-import { homeListAddress, startsAtHome, takeHomeList, takingOver } from '../services/home-list';
+import { Answer, answerOf, Answering, send, siteRequest } from '../services/content-site';
+import { startsAtHome, takeHomeList, takingOver } from '../services/home-list';
 import { browserDataSaver, DataSaver } from '../services/platform/data-saver';
 import { warmFirstPictures } from '../services/first-pictures';
 
@@ -22,20 +22,16 @@ export function startHomeList(
   path: string,
   fetchFn: typeof fetch,
   page: Document = document,
-  keeping?: Omit<Keeping, 'key'>,
+  copies?: Answering,
   saver: DataSaver = browserDataSaver(navigator),
 ): HeadStart {
   if (!startsAtHome(path)) return { ready: Promise.resolve() };
   const view = page.defaultView;
   const early = view ? takeHomeList(view) : undefined;
+  const request = siteRequest('homeList');
+  const sent = () => send(early ? takingOver(early, fetchFn) : fetchFn, request);
   // Through the same kept copies as the app's own request for the list.
-  const kept = keeping && { ...keeping, key: copyKey(homeListAddress) };
-  const answer = request(
-    early ? takingOver(early, fetchFn) : fetchFn,
-    homeListAddress,
-    { method: 'GET' },
-    kept,
-  );
+  const answer = copies ? copies.answer(request, sent) : answerOf(sent());
   const start: HeadStart = { answer, ready: Promise.resolve() };
   const listed = answer.then((list) => {
     // Not taken over: the phone said it was offline, and the app sends nothing.

@@ -1,4 +1,4 @@
-import type { Json } from './content-site';
+import type { Json } from './json';
 import { DataSaver, screenOf } from './platform/data-saver';
 import { EAGER_CARDS, pictureAttributes } from './pictures';
 import { cardPicture, postSummariesOf } from './records';

@@ -1,6 +1,6 @@
 import { environment } from '../../environments/environment';
 import { warmFirstPictures } from './first-pictures';
-import type { Json } from './content-site';
+import type { Json } from './json';
 import { browserDataSaver } from './platform/data-saver';
 
 // Apart from the content site client so that the page's first script can ask for the list

@@ -1,5 +1,4 @@
-import { Json } from './content-site';
-import { isRecord, pictureOf, Rec, textOf } from './json';
+import { isRecord, Json, pictureOf, Rec, textOf } from './json';
 
 /** One file of a picture, at the width WordPress made it. */
 export interface PictureFile {

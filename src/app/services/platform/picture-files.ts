@@ -2,9 +2,17 @@ import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
+declare const picture: unique symbol;
+
+/**
+ * A kept picture as `fetch` made it, its bytes or the path of its file: apart from an answer's
+ * text in the types, so that only a picture can ever be removed as a file.
+ */
+export type PictureValue = (string | Blob) & { readonly [picture]: true };
+
 /** A picture fetched for keeping: its bytes, or the path of the file that holds them. */
 export interface FetchedPicture {
-  value: string | Blob;
+  value: PictureValue;
   size: number;
 }
 
@@ -13,9 +21,9 @@ export interface PictureFiles {
   /** Undefined when the picture could not be fetched; never rejects. */
   fetch(address: string): Promise<FetchedPicture | undefined>;
   /** An address the page may show the kept picture at. */
-  show(value: string | Blob): Promise<string>;
+  show(value: PictureValue): Promise<string>;
   /** Removes what `fetch` made outside the shelf. */
-  discard(values: (string | Blob)[]): Promise<void>;
+  discard(values: PictureValue[]): Promise<void>;
   /** Removes every kept picture file. */
   clear(): Promise<void>;
 }
@@ -39,7 +47,7 @@ const browserPictures: PictureFiles = {
       const type = response.headers.get('content-type') ?? '';
       if (!response.ok || !type.startsWith('image/')) return undefined;
       const blob = await response.blob();
-      return { value: blob, size: blob.size };
+      return { value: blob as PictureValue, size: blob.size };
     } catch {
       return undefined;
     }
@@ -65,7 +73,7 @@ const phonePictures: PictureFiles = {
       });
       await FileTransfer.downloadFile({ url: address, path: uri });
       const { size } = await Filesystem.stat({ path: uri });
-      return { value: uri, size };
+      return { value: uri as PictureValue, size };
     } catch {
       return undefined;
     }
