@@ -97,7 +97,7 @@ describe('the share rows of the post details screen', () => {
   it('run the same five shares from either row, with the post shown', async () => {
     const stored = { postData: JSON.stringify(aPostDetail({ post_name: slug })) };
     const { element, fakes } = await renderScreen(PostdetailsPage, stored);
-    const rows = [...element.querySelectorAll('[role=group]')];
+    const rows = [...element.querySelectorAll('[role=group][aria-label="साझा करें"]')];
     expect(rows).toHaveLength(2);
     const shared = () => [
       ...fakes.browser.opened.map((opened) => opened.url),

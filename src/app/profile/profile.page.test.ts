@@ -1,7 +1,7 @@
 import { aProfile } from '../../testing/builders';
 import { FakeAnswer } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render';
-import { UploadAnswer } from '../services/platform/file-upload';
+import { UploadAnswer } from '../services/file-upload';
 import {
   failureTexts,
   fileNameOf,

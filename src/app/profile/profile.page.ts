@@ -14,7 +14,7 @@ import { ContentSite, PostId, RequestRecord } from '../services/content-site';
 import { AppNavigator } from '../services/navigator';
 import { BUSY_OVERLAY, PLEASE_WAIT } from '../services/platform/busy-overlay';
 import { CAMERA } from '../services/platform/camera';
-import { FILE_UPLOAD, UploadFailure, UploadOptions } from '../services/platform/file-upload';
+import { FILE_UPLOAD, UploadFailure, UploadOptions } from '../services/file-upload';
 import { NOTICES } from '../services/platform/notices';
 import { ProfileClear } from '../services/profile-clear';
 import { RedditData } from '../services/reddit-data';

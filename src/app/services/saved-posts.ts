@@ -3,6 +3,7 @@ import { ContentSite } from './content-site';
 import { savedPostKey, uniqueIds } from './copy-rule';
 import { isRecord, Json, parseJson, pictureOf } from './json';
 import { KEPT_COPIES } from './kept-copies';
+import { DATA_SAVER } from './platform/data-saver';
 
 /** How many saved posts are fetched at once in the background. */
 const AT_ONCE = 3;
@@ -18,6 +19,7 @@ const PICTURES_A_POST = 20;
 export class SavedPosts {
   private readonly site = inject(ContentSite);
   private readonly copies = inject(KEPT_COPIES);
+  private readonly saver = inject(DATA_SAVER);
 
   /** From now on, hears every saved items answer. */
   listen(): void {
@@ -31,7 +33,8 @@ export class SavedPosts {
   /**
    * Keeps the details of every post of a saved items answer, with their pictures, fetching those
    * not kept yet a few at a time, until the kept copies are cleared. Writes no store key and
-   * opens nothing; a failure shows nothing.
+   * opens nothing; a failure shows nothing. With the data saver on, the text only: pictures are
+   * the bulk of a post's bytes.
    */
   async keep(answer: Json): Promise<void> {
     const until = this.copies.untilCleared;
@@ -50,7 +53,7 @@ export class SavedPosts {
           if (fetched.ok && fetched.keptAt === undefined) detail = fetched.json;
         }
         const content = isRecord(detail) ? detail['post_content'] : undefined;
-        if (typeof content !== 'string') continue;
+        if (typeof content !== 'string' || this.saver.on()) continue;
         for (const address of pictureAddressesOf(content).slice(0, PICTURES_A_POST)) {
           if (until.aborted) return;
           await this.copies.keepPicture(address, true, until);

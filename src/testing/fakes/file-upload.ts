@@ -1,4 +1,4 @@
-import { FileUpload, UploadAnswer, UploadOptions } from '../../app/services/platform/file-upload';
+import { FileUpload, UploadAnswer, UploadOptions } from '../../app/services/file-upload';
 
 /** Records each upload and gives `answer`. */
 export class FakeFileUpload implements FileUpload {

@@ -40,6 +40,45 @@ export class PickedFiles {
   }
 }
 
+/** Reads back the file the camera service gave a path for; undefined when it cannot be read. */
+export interface PickedFileReader {
+  read(path: string): Promise<Blob | undefined>;
+}
+
+export const PICKED_FILE_READER = new InjectionToken<PickedFileReader>('PickedFileReader', {
+  providedIn: 'root',
+  factory: () => {
+    if (Capacitor.isNativePlatform()) {
+      return phoneFileReader(
+        (input) => fetch(input),
+        (path) => Capacitor.convertFileSrc(path),
+      );
+    }
+    const picked = inject(PickedFiles);
+    return { read: async (path) => picked.get(path) };
+  },
+});
+
+/**
+ * The web view reads the phone's own files at the address `fileSrc` converts a path to, from the
+ * app's own origin.
+ */
+export function phoneFileReader(
+  fetchFn: (input: string) => Promise<Response>,
+  fileSrc: (path: string) => string,
+): PickedFileReader {
+  return {
+    read: async (path) => {
+      try {
+        const response = await fetchFn(fileSrc(path));
+        return response.ok ? await response.blob() : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
 export const CAMERA = new InjectionToken<CameraService>('Camera', {
   providedIn: 'root',
   factory: () => {
