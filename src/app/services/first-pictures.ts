@@ -1,6 +1,6 @@
 import type { Json } from './json';
-import { DataSaver, screenOf } from './platform/data-saver';
-import { EAGER_CARDS, pictureAttributes } from './pictures';
+import type { DataSaver } from './platform/data-saver';
+import { EAGER_CARDS, pictureAttributes, screenOf } from './pictures';
 import { cardPicture, postSummariesOf } from './records';
 
 /**
