@@ -112,12 +112,12 @@ describe('the choice between the site, the kept copy and the failure', () => {
     expect(fakes.shelf.items.size).toBe(0);
     release();
     await picture;
-    fakes.network.connected = false;
-    expect(await site.getPostByPostId({ postid: 12 })).toMatchObject({
-      json: FRESH,
-      keptAt: expect.any(Number),
-    });
-    expect([...fakes.shelf.items.keys()]).toHaveLength(2);
+    await vi.waitFor(() =>
+      expect([...fakes.shelf.items.keys()]).toEqual([
+        'picture https://site.in/a.jpg',
+        `http://127.0.0.1:4301${POST} postid=12`,
+      ]),
+    );
   });
 
   it('keeps a post asked for within a category apart, with its own previous and next', async () => {

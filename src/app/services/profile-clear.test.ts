@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideFakes } from '../../testing/fakes';
-import { ContentSite } from './content-site';
 import { KEPT_COPIES, keptCopiesOfPage } from './kept-copies';
 import { ProfileClear } from './profile-clear';
 import { SavedPosts } from './saved-posts';
@@ -19,8 +18,8 @@ describe('the profile’s clear', () => {
 
   it('clears the store, then the kept copies and their files', async () => {
     fakes.store.values.set('test', '[1]');
-    fakes.site.answer('/wp-json/custom/v1/get-category', []);
-    await TestBed.inject(ContentSite).getCategory();
+    await TestBed.inject(KEPT_COPIES).keepAnswer('kept', '[1]');
+    expect(fakes.shelf.items.size).toBe(1);
     await TestBed.inject(ProfileClear).clear();
     expect([fakes.store.values.size, fakes.shelf.items.size]).toEqual([0, 0]);
     expect(fakes.pictures.discarded).toEqual(['all']);
