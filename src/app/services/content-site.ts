@@ -101,29 +101,30 @@ export class ContentSite {
   homeList(): Promise<Answer> {
     const early = this.headStart.answer;
     this.headStart.answer = undefined;
-    return early ?? this.ask(siteRequest('homeList'));
+    return early ?? this.answer(siteRequest('homeList'));
   }
 
-  myPhrase = () => this.ask(siteRequest('myPhrase'));
-  getCategory = () => this.ask(siteRequest('getCategory'));
-  getPostByCategory = (record: RequestRecord) => this.ask(siteRequest('getPostByCategory', record));
-  getPostByPostId = (record: RequestRecord) => this.ask(siteRequest('getPostByPostId', record));
+  myPhrase = () => this.answer(siteRequest('myPhrase'));
+  getCategory = () => this.answer(siteRequest('getCategory'));
+  getPostByCategory = (record: RequestRecord) =>
+    this.answer(siteRequest('getPostByCategory', record));
+  getPostByPostId = (record: RequestRecord) => this.answer(siteRequest('getPostByPostId', record));
   /** The saved posts for the saved list's text. */
-  savedItem = (record: RequestRecord) => this.ask(siteRequest('savedItem', record));
+  savedItem = (record: RequestRecord) => this.answer(siteRequest('savedItem', record));
   /** One saved post's details, kept in the background so that it opens later with no network. */
-  savedPost = (id: PostId) => this.ask(siteRequest('savedPost', { postid: id }));
+  savedPost = (id: PostId) => this.answer(siteRequest('savedPost', { postid: id }));
   getSubscriberEmail = (record: RequestRecord) =>
-    this.ask(siteRequest('getSubscriberEmail', record));
+    this.answer(siteRequest('getSubscriberEmail', record));
   /** Carries the new password: it is never written to any log. */
-  signup = (record: RequestRecord) => this.ask(siteRequest('signup', record));
-  addMobile = (record: RequestRecord) => this.ask(siteRequest('addMobile', record));
+  signup = (record: RequestRecord) => this.answer(siteRequest('signup', record));
+  addMobile = (record: RequestRecord) => this.answer(siteRequest('addMobile', record));
   /** Carries the password: it is never written to any log. */
-  login = (record: RequestRecord) => this.ask(siteRequest('login', record));
+  login = (record: RequestRecord) => this.answer(siteRequest('login', record));
 
   /** The posts search; the term travels whole, "&", "#" and "+" included. */
   searchPosts(term: string): Promise<Answer> {
     const url = `${addresses.searchPosts}?search=${encodeURIComponent(term)}&_embed`;
-    return this.ask({ operation: 'searchPosts', url, init: { method: 'GET' } });
+    return this.answer({ operation: 'searchPosts', url, init: { method: 'GET' } });
   }
 
   /** Multipart upload of a picture; a success status with a JSON body counts as success. */
@@ -131,7 +132,7 @@ export class ContentSite {
     const form = new FormData();
     form.append('file', file, fileName);
     form.append('userId', userId == null ? '' : String(userId));
-    return this.ask({
+    return this.answer({
       operation: 'upload',
       url: addresses.upload,
       init: { method: 'POST', body: form },
@@ -148,7 +149,7 @@ export class ContentSite {
     this.listeners.push(listener);
   }
 
-  private async ask(request: SiteRequest): Promise<Answer> {
+  private async answer(request: SiteRequest): Promise<Answer> {
     const answer = await this.answering.answer(request, () => send(this.fetch, request));
     for (const listener of this.listeners) listener(request, answer);
     return answer;

@@ -50,7 +50,7 @@ type Event =
   | { name: 'shelf answered'; copy: Answer | undefined }
   | { name: 'quiet wait over' };
 
-export function nextState(state: State, event: Event): State {
+function nextState(state: State, event: Event): State {
   const answered = (answer: Answer): State => ({ name: 'answered', answer });
   switch (state.name) {
     case 'asking both':
@@ -119,16 +119,17 @@ export class CopyRule implements Answering {
     // A clear while the request is out keeps its answer from the shelf.
     const until = this.copies.untilCleared;
     const sending = send();
+    const answer = networkFirst(sending, copy);
     // Kept once given: the answer never waits for the shelf.
     void sending.done.then(({ text }) => {
       if (text !== undefined) void this.copies.keepAnswer(key, text, policy.savedFirst, until);
     });
-    return settle(sending, copy);
+    return answer;
   }
 }
 
 /** Runs the states from the first to the answer, fed by the request, the shelf and a timer. */
-function settle(sending: Sending, copy: Promise<Answer | undefined>): Promise<Answer> {
+function networkFirst(sending: Sending, copy: Promise<Answer | undefined>): Promise<Answer> {
   return new Promise((resolve) => {
     let state: State = { name: 'asking both', begun: false };
     let quietTimer: ReturnType<typeof setTimeout> | undefined;

@@ -55,7 +55,7 @@ export class KeptCopies {
     await this.clearing;
     const unshelved = this.unshelved.get(key);
     if (unshelved) return unshelved;
-    const item = await orUndefined(() => this.shelf.get(key));
+    const item = await unlessRefused(() => this.shelf.get(key));
     if (!item || typeof item.value !== 'string') return undefined;
     void this.touch(key);
     return { text: item.value, at: item.at };
@@ -64,7 +64,7 @@ export class KeptCopies {
   /** Whether something is kept under the key, without counting it as used. */
   async has(key: string): Promise<boolean> {
     await this.clearing;
-    return (await orUndefined(() => this.shelf.label(key))) !== undefined;
+    return (await unlessRefused(() => this.shelf.label(key))) !== undefined;
   }
 
   /** Keeps the answer's text; a saved post's copy stays saved when kept again from elsewhere. */
@@ -82,9 +82,9 @@ export class KeptCopies {
   markSaved(key: string, until = this.untilCleared): Promise<void> {
     return this.serial(async () => {
       if (until.aborted) return;
-      const label = await orUndefined(() => this.shelf.label(key));
+      const label = await unlessRefused(() => this.shelf.label(key));
       if (label && !label.saved) {
-        await orUndefined(() => this.shelf.relabel({ ...label, saved: true }));
+        await unlessRefused(() => this.shelf.relabel({ ...label, saved: true }));
       }
     });
   }
@@ -110,8 +110,8 @@ export class KeptCopies {
     await this.clearing;
     const shown = new Map<string, string>();
     for (const address of new Set(addresses)) {
-      const item = await orUndefined(() => this.shelf.get(PICTURE + address));
-      const local = item && (await orUndefined(() => this.pictures.show(pictureIn(item))));
+      const item = await unlessRefused(() => this.shelf.get(PICTURE + address));
+      const local = item && (await unlessRefused(() => this.pictures.show(pictureIn(item))));
       if (local) shown.set(address, local);
     }
     return shown;
@@ -148,7 +148,7 @@ export class KeptCopies {
     until: AbortSignal,
   ): Promise<boolean> {
     if (until.aborted || thing.size > this.limit * LARGEST_SHARE) return false;
-    const before = await orUndefined(() => this.shelf.label(key));
+    const before = await unlessRefused(() => this.shelf.label(key));
     const label: ShelfLabel = {
       key,
       size: thing.size,
@@ -169,7 +169,7 @@ export class KeptCopies {
   /** Drops the oldest unused until all fits, other copies before the saved posts'. */
   private async makeRoom(kept: string): Promise<void> {
     if (this.total !== undefined && this.total <= this.limit) return;
-    const labels = await orUndefined(() => this.shelf.labels());
+    const labels = await unlessRefused(() => this.shelf.labels());
     if (!labels) return;
     let total = labels.reduce((sum, label) => sum + label.size, 0);
     this.total = total;
@@ -185,18 +185,18 @@ export class KeptCopies {
     }
     const files: PictureValue[] = [];
     for (const key of dropped.filter((key) => key.startsWith(PICTURE))) {
-      const item = await orUndefined(() => this.shelf.get(key));
+      const item = await unlessRefused(() => this.shelf.get(key));
       if (item) files.push(pictureIn(item));
     }
-    const removed = await orUndefined(async () => (await this.shelf.remove(dropped), true));
+    const removed = await unlessRefused(async () => (await this.shelf.remove(dropped), true));
     // Counted again next time where the shelf refused: it may hold more than counted.
     this.total = removed ? total : undefined;
     await this.pictures.discard(files);
   }
 
   private async touch(key: string): Promise<void> {
-    const label = await orUndefined(() => this.shelf.label(key));
-    if (label) await orUndefined(() => this.shelf.relabel({ ...label, used: this.now() }));
+    const label = await unlessRefused(() => this.shelf.label(key));
+    if (label) await unlessRefused(() => this.shelf.relabel({ ...label, used: this.now() }));
   }
 
   private serial<T>(step: () => Promise<T>): Promise<T> {
@@ -212,7 +212,7 @@ function pictureIn(item: ShelfItem): PictureValue {
 }
 
 /** Undefined where the shelf refuses: a kept copy is never worth a failure of its own. */
-async function orUndefined<T>(work: () => Promise<T>): Promise<T | undefined> {
+async function unlessRefused<T>(work: () => Promise<T>): Promise<T | undefined> {
   try {
     return await work();
   } catch {
