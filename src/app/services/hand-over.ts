@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { Answer } from './answer';
 import { CopyMarks } from './copy-marks';
+import { KEPT_COPIES } from './kept-copies';
 import type { Json } from './json';
 import { AppNavigator } from './navigator';
 import { BUSY_OVERLAY, PLEASE_WAIT } from './platform/busy-overlay';
@@ -31,6 +32,7 @@ export class HandOver {
   private readonly navigator = inject(AppNavigator);
   private readonly busy = inject(BUSY_OVERLAY);
   private readonly marks = inject(CopyMarks);
+  private readonly copies = inject(KEPT_COPIES);
 
   /** A failed request, or a store that refused a write, opens nothing. */
   async run(steps: HandOverSteps, request: () => Promise<Answer>): Promise<void> {
@@ -45,7 +47,10 @@ export class HandOver {
     if (!(await this.store.handOver(values)) || !(await this.marks.note(values, answer.keptAt))) {
       return;
     }
-    if (steps.then === 'reload') this.navigator.reload(steps.route);
-    else await this.navigator.open(steps.route);
+    if (steps.then === 'reload') {
+      // The reload ends the page, and the writes under way with it: the answer is kept first.
+      await this.copies.answersKept();
+      this.navigator.reload(steps.route);
+    } else await this.navigator.open(steps.route);
   }
 }

@@ -37,6 +37,8 @@ export class KeptCopies {
   private era = new AbortController();
   // The clear under way, if any: nothing is read from the shelf until it is done.
   private clearing: Promise<unknown> = Promise.resolve();
+  // The last answer's write: those before it are on the shelf once it is.
+  private lastAnswer: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly shelf: CopyShelf,
@@ -72,10 +74,20 @@ export class KeptCopies {
     if (until.aborted) return Promise.resolve();
     const kept: KeptAnswer = { text, at: this.now() };
     this.unshelved.set(key, kept);
-    return this.serial(async () => {
+    const written = this.serial(async () => {
       await this.shelve(key, saved, { value: text, at: kept.at, size: text.length * 2 }, until);
       if (this.unshelved.get(key) === kept) this.unshelved.delete(key);
     });
+    this.lastAnswer = written;
+    return written;
+  }
+
+  /** Resolves once every answer given so far is on the shelf, or refused. */
+  answersKept(): Promise<void> {
+    return this.lastAnswer.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Counts what is kept under the key among the saved posts' copies. */
