@@ -139,6 +139,24 @@ describe.runIf(has('signIn'))('sign-in', () => {
     expect(wrong.json).toMatchObject({ message: expect.any(String) });
   });
 
+  it('reads the password from the body only, never from the address', async () => {
+    // Without the marker: the address of such a request reaches the access log, as it would on a site.
+    const password = unique('in-the-address-');
+    const username = unique('kv');
+    const named = { name: 'पाठक', email: `${username}@example.com` };
+    const query = `?password=${password}`;
+    expect((await post(`signup${query}`, { username, ...named })).json).toMatchObject({
+      code: 400,
+    });
+    expect((await post('signup', { username, password, ...named })).json).toMatchObject({
+      code: 200,
+    });
+    expect((await post(`login${query}`, { username })).status).toBe(401);
+    expect((await post(`login?password=${unique('wrong')}`, { username, password })).status).toBe(
+      200,
+    );
+  });
+
   it('hands out a new token at every sign-in; the one before no longer counts', async () => {
     const account = await newAccount();
     const first = await readerId(account);

@@ -5,9 +5,11 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import { Accounts, accountRoutes } from './accounts';
+import { type AppLinkSettings, appLinkRoutes } from './app-links';
 import { corsOptions } from './cors';
 import { faultHooks, Holds } from './faults';
 import { Journal, journalHook } from './journal';
+import { linkRoutes } from './links';
 import { clientAddress, Limits, trustedRanges } from './limits';
 import { loadSeed, Magazine } from './magazine';
 import { Newsletter, newsletterRoutes } from './newsletter';
@@ -18,6 +20,7 @@ import { searchRoutes } from './search';
 import { Faults, type SiteName, testPathRoutes } from './testpath';
 import { uploadRoutes, Uploads } from './upload';
 import { blockEditorCorpus } from './seed/bodies';
+import { appLinkSettings } from './seed/cases';
 
 export interface Site {
   /** The content site (`siteBase`), with the test path under /__test/. */
@@ -49,6 +52,8 @@ export interface SiteOptions {
   illegalLogins?: string[];
   /** The clock, in milliseconds since the epoch: tokens expire and limit windows end by it. */
   now?: () => number;
+  /** The apps the verification files under /.well-known/ name; null serves neither file. */
+  appLinks?: AppLinkSettings | null;
 }
 
 export const defaultSeedDir = fileURLToPath(new URL('./seed', import.meta.url));
@@ -106,6 +111,7 @@ export function createSite(options: SiteOptions): Site {
       ...newsletterRoutes(newsletter),
       ...accountRoutes(accounts),
       ...uploadRoutes(uploads),
+      ...linkRoutes(magazine, limits, new URL(options.contentBase).host),
     ],
     home: homeListRoutes(new Magazine(seed, options.homeBase)),
   };
@@ -126,6 +132,8 @@ export function createSite(options: SiteOptions): Site {
   };
 
   const content = siteApp('content', routes.content, shared);
+  const appLinks = options.appLinks === undefined ? appLinkSettings : options.appLinks;
+  content.register(appLinkRoutes, { settings: appLinks });
   content.register(testPathRoutes, {
     ...shared,
     limits,

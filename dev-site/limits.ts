@@ -1,11 +1,11 @@
-// Rate limits per client on sign-up, sign-in, upload and the newsletter, with the plugin's
+// Rate limits per client on sign-up, sign-in, upload, the newsletter and links, with the plugin's
 // defaults: a window opens at a client's first request, and one that is over starts again from 1.
 // An IPv6 client is its /64, which a phone network gives each phone; sign-ins count only failures.
 
 import { BlockList, isIP } from 'node:net';
 import { type Answer, privateAnswer } from './rest';
 
-export type LimitedAction = 'signup' | 'login' | 'upload' | 'subscribe';
+export type LimitedAction = 'signup' | 'login' | 'upload' | 'subscribe' | 'link';
 
 /** How many requests a client may send in a window, and the window's length in seconds. */
 export const limitDefaults: Record<LimitedAction, { limit: number; window: number }> = {
@@ -13,6 +13,8 @@ export const limitDefaults: Record<LimitedAction, { limit: number; window: numbe
   login: { limit: 20, window: 600 },
   upload: { limit: 20, window: 3600 },
   subscribe: { limit: 10, window: 3600 },
+  // A reader taps links one at a time; this only stops a client that walks the site through it.
+  link: { limit: 120, window: 600 },
 };
 
 /** The eight groups of an IPv6 address, "::" and an IPv4 tail spelled out. */

@@ -69,8 +69,23 @@ export interface UserRow {
   passwordHash: string;
 }
 
+/**
+ * What WordPress keeps beside the published posts and no route lists: posts that are not
+ * published or are behind a password, and a page. Only a link can name one, and none is answered.
+ */
+export interface UnlistedRow {
+  id: number;
+  type: 'post' | 'page';
+  status: 'publish' | 'draft' | 'private' | 'future' | 'trash';
+  /** "" for none. */
+  password: string;
+  date: string;
+  slug: string;
+}
+
 export interface Seed {
   posts: PostRow[];
+  unlisted: UnlistedRow[];
   media: MediaRow[];
   categories: CategoryRow[];
   users: UserRow[];
@@ -83,6 +98,7 @@ export function loadSeed(dir: string): Seed {
     JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')) as T;
   return {
     posts: read('posts'),
+    unlisted: read('unlisted'),
     media: read('media'),
     categories: read('categories'),
     users: read('users'),
@@ -253,6 +269,19 @@ export class Magazine {
       found.push({ ID: post.id, post_title: post.title });
     }
     return found;
+  }
+
+  /** Every post and page a link could name, whether a visitor may read it or not. */
+  linkRows(): UnlistedRow[] {
+    const published = this.posts.map(({ id, date, slug }): UnlistedRow => {
+      return { id, type: 'post', status: 'publish', password: '', date, slug };
+    });
+    return [...published, ...this.seed.unlisted];
+  }
+
+  /** The categories with their slugs, as their archive links name them. */
+  categoryRows(): CategoryRow[] {
+    return this.seed.categories;
   }
 
   /** Core's posts search: every hit, newest first; no paging. */

@@ -108,12 +108,12 @@ export function parsedUrl(url: string): URL {
 
 /**
  * The address the router matches: without closing "/"s and, under /wp-json, in lower case, as
- * WordPress matches; pictures as they are, as a web server serves files.
+ * WordPress matches; pictures and the verification files as they are, as a web server serves files.
  */
 export function routedUrl(url: string): string {
   const { pathname, search } = parsedUrl(url);
   let path = pathname;
-  if (!path.startsWith('/wp-content/uploads/')) path = path.replace(/\/+$/, '') || '/';
+  if (!/^\/(wp-content\/uploads|\.well-known)\//.test(path)) path = path.replace(/\/+$/, '') || '/';
   if (/^\/wp-json(\/|$)/i.test(path)) path = path.toLowerCase();
   try {
     decodeURIComponent(path);

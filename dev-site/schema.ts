@@ -4,8 +4,8 @@
 
 /** One field of a route's body. */
 export type Arg =
-  /** Text typed by the reader: a string of at most `max` characters; "" when not sent. */
-  | { kind: 'text'; max: number }
+  /** Text: a string of at most `max` characters; "" when not sent, unless it is `required`. */
+  | { kind: 'text'; max: number; required?: true }
   /** A post or category id: a whole number, or a string (at most 32 long unless it reads as one). */
   | { kind: 'id' }
   /** The sign-in token: a string of at most 128 characters, or a whole number. */
@@ -93,6 +93,19 @@ export function readArgs(
 ): { fields: Record<string, unknown> } | { refusal: unknown } {
   const fields: Record<string, unknown> = {};
   const problems: Record<string, Problem> = {};
+  // Core checks that required fields are there before it checks any field.
+  const missing = Object.entries(args)
+    .filter(([name, arg]) => 'required' in arg && (sent[name] ?? null) === null)
+    .map(([name]) => name);
+  if (missing.length > 0) {
+    return {
+      refusal: {
+        code: 'rest_missing_callback_param',
+        message: `Missing parameter(s): ${missing.join(', ')}`,
+        data: { status: 400, params: missing },
+      },
+    };
+  }
   for (const [name, arg] of Object.entries(args)) {
     const value = sent[name];
     if (value === undefined || value === null) {

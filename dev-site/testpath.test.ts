@@ -299,6 +299,7 @@ describe('rate limits', () => {
       login: { limit: 20, window: 600 },
       upload: { limit: 20, window: 3600 },
       subscribe: { limit: 10, window: 3600 },
+      link: { limit: 120, window: 600 },
     });
     // What came while they were off does not count.
     expect(new Set(await statuses(20))).toEqual(new Set([401]));

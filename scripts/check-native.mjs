@@ -210,6 +210,28 @@ for (const name of ['FirebaseMessaging', 'LocalNotifications']) {
   }
 }
 
+// Reading aloud: Android 11 and later hide the speech engines from an app that does not name them,
+// and the plugin with its native side stays out of the first scripts.
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+if (!/<action\s+android:name="android\.intent\.action\.TTS_SERVICE"\s*\/>/.test(queries)) {
+  fail('speech: AndroidManifest.xml has no <queries> entry for android.intent.action.TTS_SERVICE');
+}
+if (
+  !/include ':capacitor-community-text-to-speech'/.test(read('android/capacitor.settings.gradle'))
+) {
+  fail('speech: the text-to-speech plugin is not in the Android project');
+}
+{
+  const holders = scripts.filter((path) =>
+    registers('TextToSpeech').test(read(join(webDir, path))),
+  );
+  if (holders.length === 0) fail(`speech: no script of ${webDir} registers TextToSpeech`);
+  if (holders.some((path) => first.includes(path)) || registers('TextToSpeech').test(index)) {
+    fail('speech: TextToSpeech is in the first scripts');
+  }
+}
+
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (failures.length) {
   for (const failure of failures) console.error(`check-native: ${failure}`);

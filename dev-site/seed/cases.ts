@@ -58,3 +58,30 @@ export const seededPassword = 'dev-site-test-password';
 
 /** Lengths of the seeded lists. */
 export const listSizes = { posts: 44, recent: 25, home: 23, categories: 8 } as const;
+
+/**
+ * What no route lists and no link may name, by the slug the WordPress harness gives it too: a post
+ * of each status a visitor may not read, one behind a password, and a page.
+ */
+export const unlistedSlugs = {
+  draft: 'kalvento-check-draft',
+  private: 'kalvento-check-private',
+  future: 'kalvento-check-future',
+  trash: 'kalvento-check-trash',
+  password: 'kalvento-check-password',
+  page: 'kalvento-check-page',
+} as const;
+
+/**
+ * The apps the verification files name on dev-site and on the WordPress harness: made-up
+ * fingerprints (Play App Signing's, the upload key's) and Team ID, the app's own package and bundle.
+ */
+export const appLinkSettings = {
+  packageName: 'in.kalvento.reader',
+  fingerprints: [
+    '1E:AE:82:B0:96:3E:82:0E:6D:26:8A:B2:89:E7:B8:99:6B:00:14:37:A6:DB:56:52:3A:9A:2C:E4:64:6E:AA:CB',
+    '0E:DC:9F:F3:01:16:40:AA:83:D2:CC:7E:23:99:57:A8:89:5E:EC:6D:B4:36:E7:B6:79:EE:84:27:8C:F4:19:96',
+  ],
+  teamId: 'KALV3NT0DS',
+  bundleId: 'in.kalvento.reader',
+};

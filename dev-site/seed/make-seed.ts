@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword } from '../accounts';
-import type { MediaRow, PostRow, Seed, UserRow } from '../magazine';
+import type { MediaRow, PostRow, Seed, UnlistedRow, UserRow } from '../magazine';
 import { sanitizeTitle, stripTags, yearMonth } from '../wordpress';
 import {
   type Article,
@@ -20,7 +20,7 @@ import {
   sentences,
   users,
 } from './articles';
-import { activeContentMarkers, brokenPicturePath, seededPassword } from './cases';
+import { activeContentMarkers, brokenPicturePath, seededPassword, unlistedSlugs } from './cases';
 import { encodePng, paint, sizedPictures } from './picture';
 
 const width = 800;
@@ -135,6 +135,28 @@ function longBody(article: Article, pictures: Picture[]): string[] {
   return blocks;
 }
 
+/** The rows beside the posts, with the dates the WordPress harness gives them; ids after the posts'. */
+function unlisted(): UnlistedRow[] {
+  const rows: Record<keyof typeof unlistedSlugs, Omit<UnlistedRow, 'id' | 'slug'>> = {
+    draft: { type: 'post', status: 'draft', password: '', date: '2025-01-10 09:00:00' },
+    private: { type: 'post', status: 'private', password: '', date: '2025-02-10 09:00:00' },
+    future: { type: 'post', status: 'future', password: '', date: '2099-01-01 10:00:00' },
+    trash: { type: 'post', status: 'trash', password: '', date: '2025-04-10 09:00:00' },
+    password: {
+      type: 'post',
+      status: 'publish',
+      password: 'kalvento-post-password',
+      date: '2019-03-15 10:00:00',
+    },
+    page: { type: 'page', status: 'publish', password: '', date: '2020-01-01 10:00:00' },
+  };
+  return Object.entries(rows).map(([name, row], index) => ({
+    id: postId(articles.length + index),
+    slug: unlistedSlugs[name as keyof typeof unlistedSlugs],
+    ...row,
+  }));
+}
+
 /** Every file of the seed, by path below this folder. */
 export function buildSeed(): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
@@ -195,6 +217,7 @@ export function buildSeed(): Map<string, Buffer> {
 
   const seed: Seed = {
     posts,
+    unlisted: unlisted(),
     media: allPictures.map((p) => p.media),
     categories,
     users: users.map(account),

@@ -74,6 +74,16 @@ add_filter(
 	3
 );
 
+// A site under a path while a test names one: wp-config.php fixes WP_HOME at the root.
+add_filter(
+	'option_home',
+	static function ( $home ) {
+		$under = get_option( 'kalvento_harness_home_path' );
+		return is_string( $under ) && '' !== $under ? untrailingslashit( $home ) . $under : $home;
+	},
+	20
+);
+
 // A registration check of the kind anti-spam and CAPTCHA plugins add, while a test turns it on.
 add_filter(
 	'registration_errors',
@@ -274,6 +284,17 @@ add_action(
 			'attachments'   => static function () {
 				$counts = wp_count_posts( 'attachment' );
 				return (int) $counts->inherit + (int) ( $counts->private ?? 0 );
+			},
+			// How many keys the object cache holds, in every group.
+			'cache-keys'    => static function () {
+				return iterator_count( new APCUIterator( null, APC_ITER_KEY ) );
+			},
+			'option'        => static function ( array $body ) {
+				return get_option( (string) $body['name'] );
+			},
+			// How many resolved links the object cache keeps.
+			'cached-links'  => static function () {
+				return iterator_count( new APCUIterator( '/:kalvento:get-link:/', APC_ITER_KEY ) );
 			},
 			'flush'         => static function () {
 				return wp_cache_flush();

@@ -297,9 +297,22 @@ $kalvento_hidden['password'] = array(
 	'marker' => $kalvento_marker,
 );
 
+// A page: the app shows posts only, so no link names it.
+$kalvento_page = kalvento_insert(
+	array(
+		'post_type'    => 'page',
+		'post_title'   => 'कलवेंतो जाँच: पृष्ठ',
+		'post_name'    => 'kalvento-check-page',
+		'post_content' => '<p>HIDDEN-PAGE-BODY</p>',
+		'post_status'  => 'publish',
+		'post_date'    => '2020-01-01 10:00:00',
+	)
+);
+
 wp_defer_term_counting( false );
 echo wp_json_encode(
 	array(
+		'page'   => $kalvento_page,
 		'hidden' => $kalvento_hidden,
 		'photo'  => array(
 			'post'  => $kalvento_photo_post,

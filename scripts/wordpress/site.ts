@@ -35,6 +35,8 @@ export interface WordPressDescription {
   logs: string[];
   /** The posts no visitor may read, by status, with the marker their bodies carry. */
   hidden: Record<'draft' | 'private' | 'future' | 'trash' | 'password', HiddenPost>;
+  /** A published page, which no link names: the app shows posts only. */
+  page: number;
   /** The post whose featured picture is a 2,400 x 1,600 photo, with the sizes WordPress made. */
   photo: { post: number; sizes: Record<string, { file: string; width: number; filesize: number }> };
 }
@@ -274,9 +276,9 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       env: setupEnv,
       maxBuffer: 16 * 1024 * 1024,
     });
-    const { hidden, photo } = JSON.parse(seeded.stdout) as Pick<
+    const { hidden, photo, page } = JSON.parse(seeded.stdout) as Pick<
       WordPressDescription,
-      'hidden' | 'photo'
+      'hidden' | 'photo' | 'page'
     >;
     // After seeding: php-cli does not share APCu, so the cache starts empty and correct.
     if (options.objectCache ?? true) {
@@ -377,7 +379,19 @@ http {
       'mariadb.log',
       'mariadb-queries.log',
     ].map(log);
-    return { base, dir, harnessKey, adminPassword, socket, dbUser, logs, hidden, photo, stop };
+    return {
+      base,
+      dir,
+      harnessKey,
+      adminPassword,
+      socket,
+      dbUser,
+      logs,
+      hidden,
+      photo,
+      page,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;

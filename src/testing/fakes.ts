@@ -34,6 +34,8 @@ import { FakeFileUpload } from './fakes/file-upload';
 import { FakeDataSaver } from './fakes/data-saver';
 import { FakePhoneMemory } from './fakes/phone-memory';
 import { PHONE_MEMORY } from '../app/services/platform/phone-memory';
+import { SPEECH } from '../app/services/platform/speech';
+import { FakeSpeech } from './fakes/speech';
 
 // Each fake lives in its own file; tests may take them from here.
 export * from './fakes/memory-store';
@@ -54,6 +56,7 @@ export * from './fakes/camera';
 export * from './fakes/file-upload';
 export * from './fakes/data-saver';
 export * from './fakes/phone-memory';
+export * from './fakes/speech';
 
 /** Every fake, provided in place of its seam. */
 export function provideFakes() {
@@ -75,6 +78,7 @@ export function provideFakes() {
     shelf: new MemoryShelf(),
     pictures: new FakePictures(),
     network: new FakeNetwork(),
+    speech: new FakeSpeech(),
   };
   const copies = new KeptCopies(fakes.shelf, fakes.pictures);
   const providers: (Provider | EnvironmentProviders)[] = [
@@ -96,6 +100,7 @@ export function provideFakes() {
     { provide: DATA_SAVER, useValue: fakes.dataSaver },
     { provide: KEPT_COPIES, useValue: copies },
     { provide: NETWORK_STATUS, useValue: fakes.network },
+    { provide: SPEECH, useValue: fakes.speech },
     provideKeptCopies(),
   ];
   TestBed.configureTestingModule({ providers });

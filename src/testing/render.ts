@@ -3,16 +3,20 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FakeAnswer, provideFakes, settle } from './fakes';
 
+type Fakes = ReturnType<typeof provideFakes>;
+
 /**
- * Builds a screen with every platform seam faked, once the store holds `stored` and the site
- * gives `answers` (by path) to what the screen asks when it is built.
+ * Builds a screen with every platform seam faked, once the store holds `stored`, the site gives
+ * `answers` (by path) to what the screen asks when it is built, and `prepare` has set the fakes.
  */
 export async function renderScreen<T>(
   screen: Type<T>,
   stored: Record<string, string> = {},
   answers: Record<string, FakeAnswer> = {},
+  prepare: (fakes: Fakes) => void = () => undefined,
 ) {
   const fakes = provideFakes();
+  prepare(fakes);
   TestBed.configureTestingModule({ providers: [provideIonicAngular({})] });
   for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
   for (const [path, answer] of Object.entries(answers)) fakes.site.answer(path, answer);

@@ -28,13 +28,18 @@ require_once __DIR__ . '/includes/class-kalvento-http.php';
 require_once __DIR__ . '/includes/class-kalvento-limits.php';
 require_once __DIR__ . '/includes/class-kalvento-records.php';
 require_once __DIR__ . '/includes/class-kalvento-content.php';
+require_once __DIR__ . '/includes/class-kalvento-links.php';
+require_once __DIR__ . '/includes/class-kalvento-app-links.php';
 require_once __DIR__ . '/includes/class-kalvento-accounts.php';
 require_once __DIR__ . '/includes/class-kalvento-picture-bytes.php';
 require_once __DIR__ . '/includes/class-kalvento-pictures.php';
 require_once __DIR__ . '/includes/class-kalvento-subscribers.php';
 require_once __DIR__ . '/includes/class-kalvento-routes.php';
+require_once __DIR__ . '/includes/class-kalvento-seal.php';
 require_once __DIR__ . '/includes/class-kalvento-alerts-settings.php';
-require_once __DIR__ . '/includes/class-kalvento-alerts.php';
+require_once __DIR__ . '/includes/class-kalvento-alert-message.php';
+require_once __DIR__ . '/includes/class-kalvento-fcm-client.php';
+require_once __DIR__ . '/includes/class-kalvento-alerts-sender.php';
 
 register_activation_hook( __FILE__, array( 'Kalvento_Schema', 'activate' ) );
 register_deactivation_hook( __FILE__, array( 'Kalvento_Schema', 'deactivate' ) );
@@ -45,11 +50,15 @@ add_action( 'rest_api_init', array( 'Kalvento_Routes', 'register' ) );
 Kalvento_Http::hook();
 Kalvento_Cache::hook();
 Kalvento_Accounts::hook();
+Kalvento_Links::hook();
+Kalvento_App_Links::hook();
 Kalvento_Limits::hook();
 Kalvento_Alerts_Settings::hook();
-Kalvento_Alerts::hook();
+Kalvento_Alerts_Sender::hook();
 
 if ( is_admin() ) {
 	require_once __DIR__ . '/includes/class-kalvento-admin.php';
+	require_once __DIR__ . '/includes/class-kalvento-alerts-admin.php';
 	Kalvento_Admin::hook();
+	Kalvento_Alerts_Admin::hook();
 }

@@ -14,12 +14,13 @@ defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 function kalvento_uninstall_site(): void {
 	global $wpdb;
 
-	foreach ( array( 'kalvento_settings', 'kalvento_db_version', 'kalvento_dummy_hash', 'kalvento_signup_refusals', 'kalvento_alerts', 'kalvento_alerts_status' ) as $option ) {
+	foreach ( array( 'kalvento_settings', 'kalvento_db_version', 'kalvento_dummy_hash', 'kalvento_signup_refusals', 'kalvento_alerts', 'kalvento_alerts_status', 'kalvento_app_links' ) as $option ) {
 		delete_option( $option );
 	}
 	delete_transient( 'kalvento_activated' );
 	delete_transient( 'kalvento_alerts_token' );
 	wp_clear_scheduled_hook( 'kalvento_purge_limits' );
+	wp_clear_scheduled_hook( 'kalvento_sweep_alerts' );
 	// Every post's pending alert, whatever its arguments.
 	wp_unschedule_hook( 'kalvento_send_alert' );
 	delete_post_meta_by_key( '_kalvento_no_alert' );

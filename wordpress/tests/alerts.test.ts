@@ -53,6 +53,25 @@ async function saveAlerts(fields: Record<string, string>) {
 
 const settingsHtml = async () => (await admin.send(settingsPage)).text();
 
+/** Ticks "No alert" in the post's edit screen and saves it, as an editor does. */
+async function tickNoAlert(id: number) {
+  const editor = await (await admin.send(`/wp-admin/post.php?post=${id}&action=edit`)).text();
+  expect(editor).toContain('No alert: do not tell the app');
+  const field = (name: string) =>
+    new RegExp(`name="${name}" value="([^"]+)"`).exec(editor)?.[1] ?? '';
+  const saved = await admin.send(
+    '/wp-admin/post.php',
+    admin.form({
+      action: 'editpost',
+      post_ID: `${id}`,
+      _wpnonce: field('_wpnonce'),
+      kalvento_no_alert_nonce: field('kalvento_no_alert_nonce'),
+      kalvento_no_alert: '1',
+    }),
+  );
+  expect(saved.status).toBe(302);
+}
+
 /** A post made as an editor makes it (the harness's new-post); answers its id. */
 const publish = (post: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
   harness<number>('new-post', {
@@ -70,6 +89,14 @@ const triesFor = (id: number) =>
   google.attempts.filter((a) => a.postid === `${id}`).map((a) => a.status);
 const stateOf = async (id: number) =>
   (await sql(`SELECT state FROM wp_kalvento_alerts WHERE post_id = ${id}`)).trim();
+const rowOf = async (id: number) => {
+  const [state, tries] = (
+    await sql(`SELECT state, tries FROM wp_kalvento_alerts WHERE post_id = ${id}`)
+  )
+    .trim()
+    .split('\t');
+  return { state, tries: Number(tries) };
+};
 
 /** A time as WordPress keeps a post's date: the site's (Asia/Kolkata, +5:30) and UTC. */
 const postDate = (at: number) => {
@@ -154,6 +181,8 @@ describe('new-post alerts', () => {
     });
     expect(message.data).toEqual({ postid: `${id}` });
     expect(message.android.ttl).toBe('86400s');
+    expect(message.android.notification?.tag).toBe(`post-${id}`);
+    expect(message.apns.headers['apns-collapse-id']).toBe(`post-${id}`);
     expect(message.android.notification?.image).toMatch(
       /^http:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\/.+\.(png|jpe?g|webp)$/,
     );
@@ -204,24 +233,44 @@ describe('new-post alerts', () => {
 
   it('"no alert" ticked in the edit screen\'s box within the delay keeps the alert back', async () => {
     const id = await publish();
-    const editor = await (await admin.send(`/wp-admin/post.php?post=${id}&action=edit`)).text();
-    expect(editor).toContain('No alert: do not tell the app');
-    const field = (name: string) =>
-      new RegExp(`name="${name}" value="([^"]+)"`).exec(editor)?.[1] ?? '';
-    const saved = await admin.send(
-      '/wp-admin/post.php',
-      admin.form({
-        action: 'editpost',
-        post_ID: `${id}`,
-        _wpnonce: field('_wpnonce'),
-        kalvento_no_alert_nonce: field('kalvento_no_alert_nonce'),
-        kalvento_no_alert: '1',
-      }),
-    );
-    expect(saved.status).toBe(302);
+    await tickNoAlert(id);
     await cron(delay);
     expect(triesFor(id)).toEqual([]);
     expect(await stateOf(id)).toBe('dropped');
+  });
+
+  it('the shortest delay is 2 minutes, so that "no alert" saved just after the post counts', async () => {
+    const page = await saveAlerts({ delay: '0' });
+    expect(page).toMatch(/min="2" max="1440" id="kalvento-alerts-delay"/);
+    expect(page).toMatch(/name="kalvento_alerts\[delay\]" value="2"/);
+    expect(page).toContain('At least 2 minutes, so that &quot;No alert&quot; ticked');
+    const savedDelay = async () =>
+      /s:5:"delay";i:(\d+);/.exec(
+        await sql("SELECT option_value FROM wp_options WHERE option_name = 'kalvento_alerts'"),
+      )?.[1];
+    expect(await savedDelay()).toBe('2');
+    // As an older version may have saved it, past today's sanitizing.
+    await sql(
+      `UPDATE wp_options SET option_value = REPLACE(option_value, 's:5:"delay";i:2;', 's:5:"delay";i:0;')
+      WHERE option_name = 'kalvento_alerts'`,
+    );
+    await harness('flush');
+    expect(await savedDelay()).toBe('0');
+    try {
+      const id = await publish();
+      // The block editor saves the box in a second request: a cron run comes between the two.
+      const between = await cron();
+      expect(triesFor(id)).toEqual([]);
+      const due = between.pending.find((event) => event.args[0] === id);
+      expect(due?.in).toBeGreaterThan(90);
+      expect(due?.in).toBeLessThanOrEqual(120);
+      await tickNoAlert(id);
+      await cron(120);
+      expect(triesFor(id)).toEqual([]);
+      expect(await stateOf(id)).toBe('dropped');
+    } finally {
+      await saveAlerts({ delay: '10' });
+    }
   });
 
   it('a scheduled post is sent when it goes live, not before', async () => {
@@ -238,6 +287,66 @@ describe('new-post alerts', () => {
     expect(triesFor(id)).toEqual([]);
     await cron(delay);
     expect(sentFor(id)).toHaveLength(1);
+  });
+
+  describe('a send whose process died after its claim', () => {
+    const sweep = () => harness('run-event', { hook: 'kalvento_sweep_alerts', args: [] });
+    /** The row as the claim leaves it, `ago` seconds back, and the claim's event spent. */
+    async function diedSending(tries: number, ago: number) {
+      const id = await publish();
+      await sql(
+        `UPDATE wp_kalvento_alerts SET state = 'sending', tries = ${tries},
+        changed_gmt = UTC_TIMESTAMP() - INTERVAL ${ago} SECOND WHERE post_id = ${id}`,
+      );
+      await cron(delay);
+      expect(triesFor(id)).toEqual([]);
+      return id;
+    }
+
+    it('goes back to be tried again at the hourly sweep, and is sent once with its collapse key', async () => {
+      const cronOption = await sql(
+        "SELECT option_value FROM wp_options WHERE option_name = 'cron'",
+      );
+      expect(cronOption).toMatch(
+        /"kalvento_sweep_alerts";a:1:\{s:32:"\w+";a:3:\{s:8:"schedule";s:6:"hourly"/,
+      );
+      const id = await diedSending(1, 60);
+      // A minute is within the calls' time limits: that send may still be under way.
+      await sweep();
+      expect(await rowOf(id)).toEqual({ state: 'sending', tries: 1 });
+
+      await sql(
+        `UPDATE wp_kalvento_alerts SET changed_gmt = UTC_TIMESTAMP() - INTERVAL 10 MINUTE
+        WHERE post_id = ${id}`,
+      );
+      await sweep();
+      // The try that died was counted by its claim.
+      expect(await rowOf(id)).toEqual({ state: 'retry', tries: 1 });
+      await cron();
+      const sent = sentFor(id);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].message.android.notification?.tag).toBe(`post-${id}`);
+      expect(sent[0].message.apns.headers['apns-collapse-id']).toBe(`post-${id}`);
+      expect(await rowOf(id)).toEqual({ state: 'sent', tries: 2 });
+
+      await sweep();
+      await cron(day);
+      expect(sentFor(id)).toHaveLength(1);
+    });
+
+    it.each([
+      ['one left for hours', 1, 7 * 3600],
+      ['one that used its tries', 5, 600],
+    ])('%s is given up at the sweep, and the settings page says so', async (_, tries, ago) => {
+      const id = await diedSending(tries, ago);
+      await sweep();
+      await cron(day);
+      expect(triesFor(id)).toEqual([]);
+      expect(await rowOf(id)).toEqual({ state: 'failed', tries });
+      expect(await settingsHtml()).toContain(
+        `could not be sent: gave up after ${tries} tries: the last one stopped while sending`,
+      );
+    });
   });
 
   it('two cron runs at the same moment send one message', async () => {

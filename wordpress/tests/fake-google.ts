@@ -38,7 +38,7 @@ export interface Sent {
     topic: string;
     notification: { title: string; body?: string };
     data: Record<string, string>;
-    android: { ttl: string; notification?: { image: string } };
+    android: { ttl: string; notification?: { tag?: string; image?: string } };
     apns: { headers: Record<string, string>; fcm_options?: { image: string } };
   };
 }

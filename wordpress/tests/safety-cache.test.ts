@@ -74,6 +74,36 @@ describe('reads anyone can make', () => {
     expect(await renders(await categoryIdOf(seededCategories.nine.id))).toBe(1);
   });
 
+  it('made-up ids are answered without a key added to the object cache', async () => {
+    const real = await idOf(seededCategories.nine.newest);
+    const madeUp = (n: number) => 990_000_000 + n;
+    const saved = (ids: number[]) => post('saveditem', { postid: JSON.stringify(ids) });
+    const reads = async (n: number) => {
+      const answers = await Promise.all([
+        post('get-post-by-category', { id: madeUp(n) }),
+        saved([madeUp(n), madeUp(n + 1)]),
+        saved([madeUp(n), real, madeUp(n + 1)]),
+      ]);
+      return answers.map((answer) => answer.json);
+    };
+    // The first reads key what the ids resolve to: no category, no post, and the real post.
+    const first = await reads(0);
+    const keys = await harness<number>('cache-keys');
+    for (let n = 2; n < 40; n += 2) expect(await reads(n)).toEqual(first);
+    expect(await harness<number>('cache-keys')).toBe(keys);
+    expect(first).toEqual([[], [], [expect.objectContaining({ ID: real })]]);
+  });
+
+  it('a saved list is answered in its own order, each order its own answer', async () => {
+    const [a, b] = await Promise.all([seededPosts.markupTitle, seededPosts.longBody].map(idOf));
+    const ids = async (list: number[]) =>
+      ((await post('saveditem', { postid: JSON.stringify(list) })).json as { ID: number }[]).map(
+        (item) => item.ID,
+      );
+    expect(await ids([a, 999_999_991, b])).toEqual([a, b]);
+    expect(await ids([b, a])).toEqual([b, a]);
+  });
+
   it.each([
     ['the recent list', async () => get('/wp-json/my-route/my-phrase')],
     [

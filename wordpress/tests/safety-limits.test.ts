@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newClient, newPassword, post } from '../../contract/server';
 import { harness, withSettings } from './site';
@@ -54,6 +55,17 @@ describe('shared IPv4 addresses', () => {
     expect(carrier).toEqual([200, 200, 200, 200, 200, 200, 429]);
     const phone = newClient();
     expect(await statuses([phone, phone, phone])).toEqual([200, 200, 429]);
+  });
+});
+
+describe('IPv6 allocations', () => {
+  it('a /48 counts as well, as the clients it stands for, whatever /64 each request is from', async () => {
+    restore = await withSettings({ signup_limit: 2, ipv6_48_clients: 3 });
+    // From the other documentation range, 3fff::/20: no other test's client shares this /48.
+    const allocation = `3fff:${randomInt(0x1000).toString(16)}:${randomInt(0x10000).toString(16)}`;
+    const inside = Array.from({ length: 7 }, (_, n) => `${allocation}:${(n + 1).toString(16)}::1`);
+    expect(await statuses(inside)).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    expect(await statuses([newClient()])).toEqual([200]);
   });
 });
 

@@ -35,6 +35,8 @@ const secrets = [
   'COMMENT-SECRET',
   'TRAILER-SECRET',
   'TEXT-SECRET',
+  'THUMB-SECRET-JFIF!',
+  'THUMB-SECRET-JFXX',
 ];
 
 const segment = (marker: number, data: Buffer) => {
@@ -116,6 +118,65 @@ function metadataWebp(webp: Buffer, width: number, height: number): Buffer {
   return Buffer.concat([riff, chunks]);
 }
 
+/**
+ * A JPEG whose JFIF header carries a thumbnail, with a JFXX thumbnail after it, as photo editors
+ * write them: a small copy of the picture before it was edited.
+ */
+function thumbnailJpeg(jpeg: Buffer): Buffer {
+  // Six by one pixels of three bytes: the thumbnail's own bytes spell the secret.
+  const pixels = Buffer.from(secrets[5], 'latin1');
+  const jfif = Buffer.concat([
+    Buffer.from('JFIF\0', 'latin1'),
+    Buffer.from([1, 2, 1, 0, 72, 0, 72, 6, 1]),
+    pixels,
+  ]);
+  const jfxx = Buffer.concat([
+    Buffer.from('JFXX\0', 'latin1'),
+    Buffer.from([0x10, 0xff, 0xd8]),
+    Buffer.from(secrets[6], 'latin1'),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+  return Buffer.concat([
+    jpeg.subarray(0, 2),
+    segment(0xe0, jfif),
+    segment(0xe0, jfxx),
+    jpeg.subarray(2),
+  ]);
+}
+
+/** An animated WebP of `frames` frames, each the still picture given, drawn over the whole canvas. */
+function animatedWebp(still: Buffer, width: number, height: number, frames: number): Buffer {
+  const size = (value: number) => {
+    const bytes = Buffer.alloc(3);
+    bytes.writeUIntLE(value, 0, 3);
+    return bytes;
+  };
+  const header = Buffer.concat([Buffer.from([0x02, 0, 0, 0]), size(width - 1), size(height - 1)]);
+  // At 0,0, the frame's size, 100 ms, no blending.
+  const frame = riffChunk(
+    'ANMF',
+    Buffer.concat([
+      size(0),
+      size(0),
+      size(width - 1),
+      size(height - 1),
+      size(100),
+      Buffer.from([0x02]),
+      still.subarray(12),
+    ]),
+  );
+  const chunks = Buffer.concat([
+    riffChunk('VP8X', header),
+    riffChunk('ANIM', Buffer.alloc(6)),
+    ...Array<Buffer>(frames).fill(frame),
+  ]);
+  const riff = Buffer.alloc(12);
+  riff.write('RIFF', 0, 'latin1');
+  riff.writeUInt32LE(4 + chunks.length, 4);
+  riff.write('WEBP', 8, 'latin1');
+  return Buffer.concat([riff, chunks]);
+}
+
 /** PHP's reading of a kept file: its size and Exif orientation. */
 async function measured(file: string): Promise<string> {
   const { stdout } = await run('php8.2', [
@@ -147,6 +208,21 @@ describe('metadata', () => {
       const text = (await readFile(file)).toString('latin1');
       for (const secret of secrets) expect(text, file).not.toContain(secret);
     }
+  });
+
+  it('a JPEG keeps its JFIF header without the thumbnails of the picture before editing', async () => {
+    const bytes = thumbnailJpeg(await plainPicture('jpeg', 60, 40));
+    expect((await send(bytes)).status).toBe(200);
+    const { file } = (await reader(account.username))!.picture!;
+    const kept = await readFile(file);
+    expect(kept.toString('latin1')).not.toContain('THUMB-SECRET');
+    expect(kept.toString('latin1')).not.toContain('JFXX');
+    // The header itself stays, its density as sent and its thumbnail 0 by 0.
+    expect([...kept.subarray(0, 20)]).toEqual([
+      ...[0xff, 0xd8, 0xff, 0xe0, 0, 16],
+      ...Buffer.from('JFIF\0', 'latin1'),
+      ...[1, 2, 1, 0, 72, 0, 72, 0, 0],
+    ]);
   });
 
   it('a JPEG keeps its orientation, so that it still shows upright', async () => {
@@ -196,6 +272,18 @@ describe('pictures judged by their size in pixels', () => {
     const after = (await reader(account.username))?.picture?.id;
     if (status === 200) expect(after).not.toBe(before);
     else expect(after).toBe(before);
+  });
+});
+
+describe('an animated WebP', () => {
+  it('is judged by the pixels of all its frames, before anything decodes them', async () => {
+    // 0.36 megapixels a frame, far under the limit alone; 72 in 200 frames.
+    const bytes = animatedWebp(await plainPicture('webp', 600, 600), 600, 600, 200);
+    const before = (await reader(account.username))?.picture?.id;
+    const answer = await send(bytes, 'animation.webp');
+    expect(answer.status).toBe(413);
+    expect(answer.json).toMatchObject({ code: 'kalvento_too_many_pixels' });
+    expect((await reader(account.username))?.picture?.id).toBe(before);
   });
 });
 

@@ -24,11 +24,13 @@ describe('uninstall', () => {
       '_kalvento_profile_picture',
       '_transient_kalvento',
       'kalvento_purge_limits',
+      'kalvento_sweep_alerts',
       'kalvento_alerts',
       'kalvento_send_alert',
       '_kalvento_no_alert',
       'kalvento_dummy_hash',
       'kalvento_signup_refusals',
+      'kalvento_app_links',
     ]) {
       expect(dump.includes(name), name).toBe(false);
     }
@@ -36,5 +38,6 @@ describe('uninstall', () => {
       await sql("SELECT COUNT(*) FROM wp_posts WHERE post_title LIKE 'Profile picture%'"),
     ).toBe('0\n');
     expect((await get('/wp-json/my-route/my-phrase')).status).toBe(404);
+    expect((await get('/.well-known/assetlinks.json')).status).not.toBe(200);
   });
 });

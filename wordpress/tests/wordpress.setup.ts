@@ -2,7 +2,8 @@
 // tests and the plugin's own; torn down when they end.
 import type { TestProject } from 'vitest/node';
 import { testOrigins } from '../../contract/origins';
-import { startWordPress, type WordPressDescription } from '../../scripts/wordpress/site';
+import { appLinkSettings } from '../../dev-site/seed/cases';
+import { harness, startWordPress, type WordPressDescription } from '../../scripts/wordpress/site';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -25,6 +26,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
     // Loopback stands for the proxy, so that tests can name clients in X-Forwarded-For.
     settings: { origins: testOrigins, trusted_proxies: ['127.0.0.1'], ...testLimits },
   });
+  // The verification files, set up as the magazine would, with dev-site's made-up apps.
+  const { packageName, fingerprints, teamId, bundleId } = appLinkSettings;
+  try {
+    await harness(site, 'options', {
+      kalvento_app_links: {
+        package_name: packageName,
+        fingerprints: fingerprints.join('\n'),
+        team_id: teamId,
+        bundle_id: bundleId,
+      },
+    });
+  } catch (error) {
+    await site.stop();
+    throw error;
+  }
   const { stop, ...description } = site;
   project.provide('contract', { base: site.base, server: 'wordpress' });
   project.provide('wordpress', description);

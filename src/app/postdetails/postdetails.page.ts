@@ -18,6 +18,9 @@ import { KeptNotice } from '../shared/kept-notice/kept-notice';
 import { PostDetail, postDetailOf } from '../services/records';
 import { SafeHtmlPipe } from '../shared/safe-html';
 import { PostSharing } from './sharing';
+import { Listen } from './read-aloud/listen';
+import { ReadAloud } from './read-aloud/read-aloud';
+import { ReadAloudBar } from './read-aloud/read-aloud-bar';
 
 export const SIGNATURE = ' / कलवेंतो';
 
@@ -31,7 +34,17 @@ export function countsAsZero(id: Json | undefined): boolean {
 
 @Component({
   selector: 'app-postdetails',
-  imports: [IonContent, IonIcon, NgTemplateOutlet, Header, KeptNotice, SafeHtmlPipe],
+  imports: [
+    IonContent,
+    IonIcon,
+    NgTemplateOutlet,
+    Header,
+    KeptNotice,
+    SafeHtmlPipe,
+    Listen,
+    ReadAloudBar,
+  ],
+  providers: [ReadAloud],
   templateUrl: './postdetails.page.html',
   styleUrl: './postdetails.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,6 +57,7 @@ export class PostdetailsPage {
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly sharing = inject(PostSharing);
   private readonly copies = inject(KEPT_COPIES);
+  private readonly readAloud = inject(ReadAloud);
 
   /** The post shown; undefined while "postData" holds no record. */
   protected readonly localData = signal<PostDetail | undefined>(undefined);
@@ -75,7 +89,11 @@ export class PostdetailsPage {
   /** A tap on "Previous" or "Next": steps there unless the id says there is no such post. */
   protected step(field: 'previous_id' | 'next_id'): void {
     const id = this.localData()?.[field];
-    if (!countsAsZero(id)) this.getPostById(id);
+    if (countsAsZero(id)) return;
+    // The reload ends the page, not the phone's engine: it is stopped first. Paused rather than
+    // stopped, so that a step that fails leaves the reader where they were.
+    this.readAloud.pause();
+    this.getPostById(id);
   }
 
   protected inert(field: 'previous_id' | 'next_id'): boolean {

@@ -95,7 +95,8 @@ final class Kalvento_Accounts {
 
 	/**
 	 * The reader's account and a new token; null when the sign-in failed, the caller never learning
-	 * which part was wrong; a 429 answer while the account's failures make it wait.
+	 * which part was wrong; a 429 answer while this client's failures on the account, or the
+	 * account's own limit, make it wait.
 	 * The password goes through the site's own authentication, so that its filters and
 	 * `wp_login_failed` see every attempt.
 	 *

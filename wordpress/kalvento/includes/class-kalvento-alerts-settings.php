@@ -22,10 +22,14 @@ final class Kalvento_Alerts_Settings {
 	/** Fields kept as saved; the form never sends them, so only a saved copy can carry them. */
 	const KEPT = array( 'key', 'client_email', 'key_id', 'site' );
 
+	// Minutes. The block editor saves the "No alert" box in a second request after the post:
+	// with no delay, a cron run between the two would send the alert.
+	const SHORTEST_DELAY = 2;
+	const LONGEST_DELAY  = 1440;
+
 	public static function hook(): void {
 		add_action( 'init', array( __CLASS__, 'register' ) );
 		if ( is_admin() ) {
-			add_action( 'admin_notices', array( __CLASS__, 'refused_notice' ) );
 			add_action( 'admin_post_' . self::CHECK_ACTION, array( __CLASS__, 'check' ) );
 			add_action( 'kalvento_settings_page', array( __CLASS__, 'section' ) );
 		}
@@ -73,6 +77,17 @@ final class Kalvento_Alerts_Settings {
 	}
 
 	/**
+	 * Minutes before a new post's alert goes out, also where an older version saved fewer.
+	 */
+	public static function delay(): int {
+		return self::within_delays( (int) self::all()['delay'] );
+	}
+
+	private static function within_delays( int $minutes ): int {
+		return max( self::SHORTEST_DELAY, min( self::LONGEST_DELAY, $minutes ) );
+	}
+
+	/**
 	 * The sanitize_callback: a new key is read, checked and sealed; an empty key field keeps the saved one.
 	 *
 	 * @param mixed $input What the form or update_option sent.
@@ -88,7 +103,7 @@ final class Kalvento_Alerts_Settings {
 			}
 		}
 		if ( isset( $input['delay'] ) && is_numeric( $input['delay'] ) ) {
-			$clean['delay'] = max( 0, min( 1440, (int) $input['delay'] ) );
+			$clean['delay'] = self::within_delays( (int) $input['delay'] );
 		}
 		if ( ! empty( $input['forget_key'] ) ) {
 			$clean = array_merge( $clean, array_intersect_key( self::defaults(), array_flip( self::KEPT ) ) );
@@ -100,7 +115,7 @@ final class Kalvento_Alerts_Settings {
 			if ( is_wp_error( $key ) ) {
 				self::error( 'key', $key->get_error_message() );
 			} else {
-				$clean['key']          = self::seal( (string) wp_json_encode( $key ) );
+				$clean['key']          = Kalvento_Seal::seal( (string) wp_json_encode( $key ) );
 				$clean['client_email'] = $key['client_email'];
 				$clean['key_id']       = $key['key_id'];
 				// Bound to the address it was saved at: a copy of the site elsewhere sends nothing.
@@ -109,8 +124,7 @@ final class Kalvento_Alerts_Settings {
 					$input['project_id'] = $key['project_id'];
 				}
 				delete_option( self::STATUS_OPTION );
-				// A token of the old key must not outlive it.
-				delete_transient( Kalvento_Alerts::TOKEN );
+				Kalvento_Fcm_Client::forget_token();
 			}
 		}
 		if ( isset( $input['project_id'] ) ) {
@@ -157,39 +171,13 @@ final class Kalvento_Alerts_Settings {
 	}
 
 	/**
-	 * The key the settings are sealed with, from the site's own secret salts in wp-config.php.
-	 */
-	private static function box(): string {
-		return sodium_crypto_generichash( 'kalvento_alerts|' . wp_salt( 'auth' ), '', SODIUM_CRYPTO_SECRETBOX_KEYBYTES );
-	}
-
-	public static function seal( string $plain ): string {
-		$nonce = random_bytes( SODIUM_CRYPTO_SECRETBOX_NONCEBYTES );
-		return base64_encode( $nonce . sodium_crypto_secretbox( $plain, $nonce, self::box() ) ); // phpcs:ignore WordPress.PHP.DiscouragedPHPFunctions.obfuscation_base64_encode
-	}
-
-	/**
-	 * What seal() sealed, or null when it was sealed with other salts or is damaged.
-	 *
-	 * @param string $sealed seal()'s answer.
-	 */
-	public static function open( string $sealed ): ?string {
-		$raw = base64_decode( $sealed, true ); // phpcs:ignore WordPress.PHP.DiscouragedPHPFunctions.obfuscation_base64_decode
-		if ( false === $raw || strlen( $raw ) <= SODIUM_CRYPTO_SECRETBOX_NONCEBYTES + SODIUM_CRYPTO_SECRETBOX_MACBYTES ) {
-			return null;
-		}
-		$plain = sodium_crypto_secretbox_open( substr( $raw, SODIUM_CRYPTO_SECRETBOX_NONCEBYTES ), substr( $raw, 0, SODIUM_CRYPTO_SECRETBOX_NONCEBYTES ), self::box() );
-		return false === $plain ? null : $plain;
-	}
-
-	/**
 	 * The saved key's signing fields, or null.
 	 *
 	 * @return array{client_email:string,private_key:string,key_id:string}|null
 	 */
 	public static function credentials(): ?array {
 		$sealed = self::all()['key'];
-		$plain  = '' === $sealed ? null : self::open( $sealed );
+		$plain  = '' === $sealed ? null : Kalvento_Seal::open( $sealed );
 		$key    = null === $plain ? null : json_decode( $plain, true );
 		return is_array( $key ) && isset( $key['client_email'], $key['private_key'] ) ? $key : null;
 	}
@@ -237,20 +225,6 @@ final class Kalvento_Alerts_Settings {
 		}
 	}
 
-	public static function refused_notice(): void {
-		$status = get_option( self::STATUS_OPTION );
-		if ( ! current_user_can( 'manage_options' ) || ! is_array( $status ) ) {
-			return;
-		}
-		printf(
-			'<div class="notice notice-error"><p>%1$s <a href="%2$s">%3$s</a></p></div>',
-			/* translators: %s: what Google answered. */
-			esc_html( sprintf( __( 'Kalvento: Google refused the new-post alerts\' key (%s). No alert is sent until a key that works is saved.', 'kalvento' ), $status['why'] ) ),
-			esc_url( admin_url( 'options-general.php?page=' . Kalvento_Admin::SETTINGS_PAGE ) ),
-			esc_html__( 'Settings → Kalvento', 'kalvento' )
-		);
-	}
-
 	/**
 	 * admin-post.php?action=kalvento_alerts_check: fetches an access token and sends nothing.
 	 */
@@ -260,7 +234,7 @@ final class Kalvento_Alerts_Settings {
 		}
 		check_admin_referer( self::CHECK_ACTION );
 		$off    = self::off();
-		$result = '' === $off ? Kalvento_Alerts::check_key() : new WP_Error( 'kalvento_alerts_off', $off );
+		$result = '' === $off ? Kalvento_Fcm_Client::check_key() : new WP_Error( 'kalvento_alerts_off', $off );
 		set_transient(
 			self::CHECK_RESULT . get_current_user_id(),
 			is_wp_error( $result ) ? $result->get_error_message() : '',
@@ -296,7 +270,7 @@ final class Kalvento_Alerts_Settings {
 			echo esc_html(
 				'' === $off
 					/* translators: %s: the topic. */
-					? sprintf( __( 'Alerts are on: each new post goes to the app\'s readers through Firebase Cloud Messaging (topic "%s").', 'kalvento' ), Kalvento_Alerts::TOPIC )
+					? sprintf( __( 'Alerts are on: each new post goes to the app\'s readers through Firebase Cloud Messaging (topic "%s").', 'kalvento' ), Kalvento_Alert_Message::TOPIC )
 					/* translators: %s: why. */
 					: sprintf( __( 'Alerts are off: %s.', 'kalvento' ), $off )
 			);
@@ -331,8 +305,15 @@ final class Kalvento_Alerts_Settings {
 				<tr>
 					<th scope="row"><label for="kalvento-alerts-delay"><?php esc_html_e( 'Minutes before a new post\'s alert goes out', 'kalvento' ); ?></label></th>
 					<td>
-						<input type="number" class="small-text" min="0" max="1440" id="kalvento-alerts-delay" name="<?php echo esc_attr( $name . '[delay]' ); ?>" value="<?php echo esc_attr( (string) $settings['delay'] ); ?>">
+						<input type="number" class="small-text" min="<?php echo esc_attr( (string) self::SHORTEST_DELAY ); ?>" max="<?php echo esc_attr( (string) self::LONGEST_DELAY ); ?>" id="kalvento-alerts-delay" name="<?php echo esc_attr( $name . '[delay]' ); ?>" value="<?php echo esc_attr( (string) self::delay() ); ?>">
 						<p class="description"><?php esc_html_e( 'Time to mend a typo or unpublish: the post is checked again before its alert is sent.', 'kalvento' ); ?></p>
+						<p class="description">
+							<?php
+							/* translators: %d: the shortest delay, in minutes. */
+							$shortest = __( 'At least %d minutes, so that "No alert" ticked in the block editor, which saves it just after the post, always counts.', 'kalvento' );
+							echo esc_html( sprintf( $shortest, self::SHORTEST_DELAY ) );
+							?>
+						</p>
 					</td>
 				</tr>
 			</table>
@@ -345,6 +326,6 @@ final class Kalvento_Alerts_Settings {
 			<span class="description"><?php esc_html_e( 'Asks Google for an access token with the saved key; sends no alert.', 'kalvento' ); ?></span>
 		</form>
 		<?php
-		Kalvento_Alerts::recent_list();
+		Kalvento_Alerts_Admin::recent_list();
 	}
 }

@@ -36,7 +36,8 @@ final class Kalvento_Cache {
 	 *
 	 * @param string   $name     The route.
 	 * @param array    $key      What the answer depends on besides the site's content.
-	 * @param callable $build    Builds the answer's data.
+	 * @param callable $build    Builds the answer's data; null for an answer that is not kept, so
+	 *                           that requests for what does not exist cannot fill the cache.
 	 * @param bool     $with_tag Whether the entry needs an entity tag (the GET routes).
 	 * @return array{data:mixed,modified:int,etag:string}
 	 */
@@ -55,7 +56,9 @@ final class Kalvento_Cache {
 			'modified' => time(),
 			'etag'     => $with_tag ? md5( (string) wp_json_encode( $data ) ) : '',
 		);
-		wp_cache_set( $id, $entry, self::GROUP, DAY_IN_SECONDS );
+		if ( null !== $data ) {
+			wp_cache_set( $id, $entry, self::GROUP, DAY_IN_SECONDS );
+		}
 		return $entry;
 	}
 }

@@ -129,6 +129,27 @@ final class Kalvento_Content {
 	}
 
 	/**
+	 * The ids among $ids that name published posts, in the order given: one query on the primary key.
+	 *
+	 * @param int[] $ids Post ids, each once.
+	 * @return int[]
+	 */
+	public static function published_among( array $ids ): array {
+		global $wpdb;
+		if ( ! $ids ) {
+			return array();
+		}
+		$found = $wpdb->get_col(
+			$wpdb->prepare(
+				"SELECT ID FROM {$wpdb->posts} WHERE post_type = 'post' AND post_status = 'publish' AND ID IN (" . implode( ',', array_fill( 0, count( $ids ), '%d' ) ) . ')', // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+				$ids
+			)
+		);
+		$found = array_flip( array_map( 'intval', $found ) );
+		return array_values( array_filter( $ids, static fn( int $id ): bool => isset( $found[ $id ] ) ) );
+	}
+
+	/**
 	 * The saved list's distinct post ids, at most $max of them: those saved last, in the order they were first saved.
 	 * The list keeps repeats and nothing removes an id from it, so only its end tells what the reader saved lately.
 	 *

@@ -1,6 +1,6 @@
 <?php
 /**
- * Rate limits per client on sign-up, sign-in, upload and the newsletter, and per account on sign-in.
+ * Rate limits per client on sign-up, sign-in, upload, the newsletter and links, and per account on sign-in.
  *
  * @package Kalvento
  */
@@ -13,12 +13,17 @@ defined( 'ABSPATH' ) || exit;
 final class Kalvento_Limits {
 
 	/**
-	 * How long an account's failed sign-ins are remembered after its last one.
+	 * How long an account's failed sign-ins from one client are remembered after its last one.
 	 */
 	const ACCOUNT_MEMORY = DAY_IN_SECONDS;
 
 	/**
-	 * The first delay once an account's free failures are used; each further failure doubles it.
+	 * How long a client that signed in to an account stays known to it.
+	 */
+	const KNOWN_MEMORY = 30 * DAY_IN_SECONDS;
+
+	/**
+	 * The first delay once a client's free failures on an account are used; each further failure doubles it.
 	 */
 	const FIRST_DELAY = 30;
 
@@ -27,42 +32,29 @@ final class Kalvento_Limits {
 	}
 
 	/**
-	 * Counts one request of $action from this client; a 429 answer once the window's limit is passed.
+	 * Counts one request of $action from this client, and from its IPv6 /48; a 429 answer once
+	 * the window's limit of either is passed.
 	 *
-	 * @param string $action One of signup, login, upload, subscribe.
+	 * @param string $action One of signup, login, upload, subscribe, link.
 	 */
 	public static function check( string $action ): ?WP_REST_Response {
-		global $wpdb;
-		$limit  = self::limit_for_client( $action );
+		$limit  = (int) Kalvento_Settings::get( $action . '_limit' );
 		$window = (int) Kalvento_Settings::get( $action . '_window' );
 		if ( $limit <= 0 ) {
 			return null;
 		}
-		$now    = time();
-		$bucket = self::bucket( $action );
-		$table  = Kalvento_Schema::limits_table();
-		// A window opens at a client's first request; one that is over starts again from 1.
-		$wpdb->query(
-			$wpdb->prepare(
-				"INSERT INTO {$table} (bucket, hits, expires) VALUES (%s, 1, %d) ON DUPLICATE KEY UPDATE hits = IF(expires <= %d, 1, hits + 1), expires = IF(expires <= %d, %d, expires)", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-				$bucket,
-				$now + $window,
-				$now,
-				$now,
-				$now + $window
-			)
-		);
-		$row  = $wpdb->get_row(
-			$wpdb->prepare( "SELECT hits, expires FROM {$table} WHERE bucket = %s", $bucket ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		);
-		$hits = $row ? (int) $row->hits : 0;
-		if ( $hits <= $limit ) {
+		$now  = time();
+		$wait = 0;
+		foreach ( self::buckets( $action, $limit ) as $bucket => $bucket_limit ) {
+			$row = self::count( $bucket, $window );
+			if ( $row['hits'] > $bucket_limit ) {
+				$wait = max( $wait, $row['expires'] - $now );
+			}
+		}
+		if ( ! $wait ) {
 			return null;
 		}
-		return self::too_many(
-			__( 'Too many requests from this address. Please try again later.', 'kalvento' ),
-			(int) $row->expires - $now
-		);
+		return self::too_many( __( 'Too many requests from this address. Please try again later.', 'kalvento' ), $wait );
 	}
 
 	/**
@@ -71,24 +63,25 @@ final class Kalvento_Limits {
 	 * @param string $action As given to check().
 	 */
 	public static function give_back( string $action ): void {
-		global $wpdb;
-		$table = Kalvento_Schema::limits_table();
-		$wpdb->query(
-			$wpdb->prepare( "UPDATE {$table} SET hits = hits - 1 WHERE bucket = %s AND hits > 0", self::bucket( $action ) ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
-		);
+		foreach ( array_keys( self::buckets( $action, 0 ) ) as $bucket ) {
+			self::uncount( $bucket );
+		}
 	}
 
 	/**
-	 * Counts a sign-in attempt for one account as failed until it succeeds. After the free failures
-	 * each one makes the next attempt wait, twice as long each time up to the longest delay: a 429
-	 * answer until then. A delay rather than a lock, so that the owner gets in once it is over.
+	 * Counts a sign-in attempt for one account as failed until it succeeds. Failures are counted
+	 * per client, so that the wait falls on the client that fails: after its free failures each one
+	 * makes its next attempt wait, twice as long each time up to the longest delay. The account's
+	 * own limit across all clients, for an attack spread over many, is passed by the clients that
+	 * signed in to the account before. A 429 answer while the attempt must wait.
 	 *
 	 * @param string $account What names the account: its user id, or the text of a login that names nobody.
 	 */
 	public static function account_attempt( string $account ): ?WP_REST_Response {
 		global $wpdb;
-		$table  = Kalvento_Schema::limits_table();
-		$bucket = self::hash( 'account|' . $account );
+		$table = Kalvento_Schema::limits_table();
+		list( $client, $ipv4 ) = self::client( self::client_ip() );
+		$bucket = self::hash( 'account-client|' . $account . '|' . $client );
 		$now    = time();
 		$row    = $wpdb->get_row(
 			$wpdb->prepare( "SELECT hits, expires FROM {$table} WHERE bucket = %s", $bucket ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
@@ -100,8 +93,19 @@ final class Kalvento_Limits {
 		if ( $next > $now ) {
 			return self::account_refusal( $next - $now );
 		}
+		$limit = (int) Kalvento_Settings::get( 'account_limit' );
+		if ( $limit > 0 ) {
+			$window = (int) Kalvento_Settings::get( 'account_window' );
+			$spread = self::count( self::hash( 'account|' . $account ), $window );
+			if ( $spread['hits'] > $limit && ! self::known( $account, $client ) ) {
+				return self::account_refusal( $spread['expires'] - $now );
+			}
+		}
 		$failures++;
-		$expires = $now + self::delay( $failures ) + self::ACCOUNT_MEMORY;
+		// An IPv4 address stands for many clients, as in the limits.
+		$share   = $ipv4 ? (int) Kalvento_Settings::get( 'ipv4_clients' ) : 1;
+		$free    = (int) Kalvento_Settings::get( 'account_failures' ) * $share;
+		$expires = $now + self::delay( $failures, $free ) + self::ACCOUNT_MEMORY;
 		// Written only if nobody else wrote since it was read: of attempts at the same moment, one goes ahead.
 		if ( $row ) {
 			$written = $wpdb->query(
@@ -123,14 +127,25 @@ final class Kalvento_Limits {
 	}
 
 	/**
-	 * A sign-in succeeded: the account's failures are forgotten.
+	 * A sign-in succeeded: this client's failures on the account are forgotten, its attempt no
+	 * longer counts against the account, and the client is known to the account from now on.
 	 *
 	 * @param string $account As given to account_attempt().
 	 */
 	public static function account_cleared( string $account ): void {
 		global $wpdb;
 		$table = Kalvento_Schema::limits_table();
-		$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE bucket = %s", self::hash( 'account|' . $account ) ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		list( $client ) = self::client( self::client_ip() );
+		$failures       = self::hash( 'account-client|' . $account . '|' . $client );
+		$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE bucket = %s", $failures ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		self::uncount( self::hash( 'account|' . $account ) );
+		$wpdb->query(
+			$wpdb->prepare(
+				"INSERT INTO {$table} (bucket, hits, expires) VALUES (%s, 1, %d) ON DUPLICATE KEY UPDATE expires = VALUES(expires)", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+				self::hash( 'known|' . $account . '|' . $client ),
+				time() + self::KNOWN_MEMORY
+			)
+		);
 	}
 
 	/**
@@ -179,6 +194,19 @@ final class Kalvento_Limits {
 	}
 
 	/**
+	 * The /48 an IPv6 client is in, which providers hand out whole: one holds 65,536 /64s.
+	 *
+	 * @param string $client As client() answers it.
+	 */
+	public static function allocation( string $client ): ?string {
+		if ( ! str_ends_with( $client, '/64' ) ) {
+			return null;
+		}
+		$packed = (string) inet_pton( substr( $client, 0, -3 ) );
+		return inet_ntop( substr( $packed, 0, 6 ) . str_repeat( "\0", 10 ) ) . '/48';
+	}
+
+	/**
 	 * Drops the counters of windows that are over.
 	 */
 	public static function purge(): void {
@@ -188,18 +216,76 @@ final class Kalvento_Limits {
 	}
 
 	/**
-	 * The seconds an account waits after its n-th failure in a row.
+	 * The seconds a client waits after its n-th failure in a row on one account.
 	 *
 	 * @param int $failures How many.
+	 * @param int $free     How many fail without a wait.
 	 */
-	private static function delay( int $failures ): int {
-		$free = (int) Kalvento_Settings::get( 'account_failures' );
+	private static function delay( int $failures, int $free ): int {
 		if ( $failures < $free ) {
 			return 0;
 		}
 		$longest = (int) Kalvento_Settings::get( 'account_delay_max' );
 		// Past 2^20 the longest delay has long been reached.
 		return (int) min( $longest, self::FIRST_DELAY * 2 ** min( 20, $failures - $free ) );
+	}
+
+	/**
+	 * Whether the client signed in to the account within the last KNOWN_MEMORY.
+	 *
+	 * @param string $account As given to account_attempt().
+	 * @param string $client  As client() answers it.
+	 */
+	private static function known( string $account, string $client ): bool {
+		global $wpdb;
+		$table  = Kalvento_Schema::limits_table();
+		$bucket = self::hash( 'known|' . $account . '|' . $client );
+		return (bool) $wpdb->get_var(
+			$wpdb->prepare( "SELECT 1 FROM {$table} WHERE bucket = %s AND expires > %d", $bucket, time() ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		);
+	}
+
+	/**
+	 * Counts one hit in a bucket's window: a window opens at its first hit, and one that is over starts again from 1.
+	 *
+	 * @param string $bucket As hash() makes it.
+	 * @param int    $window Seconds.
+	 * @return array{hits:int,expires:int}
+	 */
+	private static function count( string $bucket, int $window ): array {
+		global $wpdb;
+		$table = Kalvento_Schema::limits_table();
+		$now   = time();
+		$wpdb->query(
+			$wpdb->prepare(
+				"INSERT INTO {$table} (bucket, hits, expires) VALUES (%s, 1, %d) ON DUPLICATE KEY UPDATE hits = IF(expires <= %d, 1, hits + 1), expires = IF(expires <= %d, %d, expires)", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+				$bucket,
+				$now + $window,
+				$now,
+				$now,
+				$now + $window
+			)
+		);
+		$row = $wpdb->get_row(
+			$wpdb->prepare( "SELECT hits, expires FROM {$table} WHERE bucket = %s", $bucket ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		);
+		return array(
+			'hits'    => $row ? (int) $row->hits : 0,
+			'expires' => $row ? (int) $row->expires : $now,
+		);
+	}
+
+	/**
+	 * Takes back one hit count() counted.
+	 *
+	 * @param string $bucket As hash() makes it.
+	 */
+	private static function uncount( string $bucket ): void {
+		global $wpdb;
+		$table = Kalvento_Schema::limits_table();
+		$wpdb->query(
+			$wpdb->prepare( "UPDATE {$table} SET hits = hits - 1 WHERE bucket = %s AND hits > 0", $bucket ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
+		);
 	}
 
 	private static function account_refusal( int $wait ): WP_REST_Response {
@@ -211,24 +297,23 @@ final class Kalvento_Limits {
 	}
 
 	/**
-	 * The window's limit for this client; an IPv4 address stands for many clients.
+	 * The counters of $action for this client, each with its limit: the client's own, where an
+	 * IPv4 address stands for many clients, and for IPv6 its /48's too. Addresses are kept only
+	 * as keyed hashes.
 	 *
 	 * @param string $action As given to check().
+	 * @param int    $limit  The limit of one client.
+	 * @return array<string, int>
 	 */
-	private static function limit_for_client( string $action ): int {
-		$limit = (int) Kalvento_Settings::get( $action . '_limit' );
-		list( , $ipv4 ) = self::client( self::client_ip() );
-		return $ipv4 ? $limit * (int) Kalvento_Settings::get( 'ipv4_clients' ) : $limit;
-	}
-
-	/**
-	 * The counter of $action for this client; the address is kept only as a keyed hash.
-	 *
-	 * @param string $action As given to check().
-	 */
-	private static function bucket( string $action ): string {
-		list( $client ) = self::client( self::client_ip() );
-		return self::hash( $action . '|' . $client );
+	private static function buckets( string $action, int $limit ): array {
+		list( $client, $ipv4 ) = self::client( self::client_ip() );
+		$own     = $ipv4 ? $limit * (int) Kalvento_Settings::get( 'ipv4_clients' ) : $limit;
+		$buckets = array( self::hash( $action . '|' . $client ) => $own );
+		$wide    = self::allocation( $client );
+		if ( null !== $wide ) {
+			$buckets[ self::hash( $action . '|' . $wide ) ] = $limit * (int) Kalvento_Settings::get( 'ipv6_48_clients' );
+		}
+		return $buckets;
 	}
 
 	private static function hash( string $text ): string {

@@ -25,8 +25,9 @@ final class Kalvento_Picture_Bytes {
 	const WEBP_CHUNKS = array( 'VP8X', 'ICCP', 'ANIM', 'ANMF', 'ALPH', 'VP8 ', 'VP8L' );
 
 	/**
-	 * A JPEG's segments up to its end of image; of the application segments only JFIF, the colour
-	 * profile and Adobe's colour transform stay, and of Exif only the orientation.
+	 * A JPEG's segments up to its end of image; of the application segments only JFIF (without
+	 * its thumbnail), the colour profile and Adobe's colour transform stay, and of Exif only the
+	 * orientation.
 	 *
 	 * @param string $bytes The file.
 	 */
@@ -75,8 +76,10 @@ final class Kalvento_Picture_Bytes {
 				continue;
 			}
 			if ( 0xFE === $marker || ( $marker >= 0xE0 && $marker <= 0xEF ) ) {
-				if ( 0xE0 === $marker && ( str_starts_with( $data, "JFIF\0" ) || str_starts_with( $data, "JFXX\0" ) ) ) {
-					$head .= $segment;
+				// A thumbnail is a small copy of the picture as it was before any editing: JFIF's own
+				// goes, and JFXX holds nothing else.
+				if ( 0xE0 === $marker && str_starts_with( $data, "JFIF\0" ) && strlen( $data ) >= 14 ) {
+					$head .= "\xFF\xE0" . pack( 'n', 16 ) . substr( $data, 0, 12 ) . "\0\0";
 				} elseif ( ( 0xE2 === $marker && str_starts_with( $data, "ICC_PROFILE\0" ) ) || ( 0xEE === $marker && str_starts_with( $data, 'Adobe' ) ) ) {
 					$body .= $segment;
 				}
@@ -139,29 +142,58 @@ final class Kalvento_Picture_Bytes {
 	 * @param string $bytes The file.
 	 */
 	public static function webp( string $bytes ): ?string {
-		if ( strlen( $bytes ) < 20 || 'RIFF' !== substr( $bytes, 0, 4 ) || 'WEBP' !== substr( $bytes, 8, 4 ) ) {
-			return null;
-		}
-		$end    = min( strlen( $bytes ), 8 + unpack( 'V', substr( $bytes, 4, 4 ) )[1] );
 		$chunks = '';
-		$at     = 12;
-		while ( $at + 8 <= $end ) {
-			$type = substr( $bytes, $at, 4 );
-			$size = unpack( 'V', substr( $bytes, $at + 4, 4 ) )[1];
-			if ( $at + 8 + $size > $end ) {
-				return null;
-			}
-			$data = substr( $bytes, $at + 8, $size );
-			$at  += 8 + $size + ( $size & 1 );
+		foreach ( self::webp_chunks( $bytes ) ?? array() as list( $type, $data ) ) {
 			if ( ! in_array( $type, self::WEBP_CHUNKS, true ) ) {
 				continue;
 			}
 			if ( 'VP8X' === $type && '' !== $data ) {
 				$data[0] = chr( ord( $data[0] ) & ~0x0C );
 			}
+			$size    = strlen( $data );
 			$chunks .= $type . pack( 'V', $size ) . $data . ( $size & 1 ? "\0" : '' );
 		}
 		return '' === $chunks ? null : 'RIFF' . pack( 'V', 4 + strlen( $chunks ) ) . 'WEBP' . $chunks;
+	}
+
+	/**
+	 * How many frames a WebP draws: its ANMF chunks, or 1 for a still picture; null when its
+	 * chunks are broken. Every frame is decoded whole, so each counts for the pixels.
+	 *
+	 * @param string $bytes The file.
+	 */
+	public static function webp_frames( string $bytes ): ?int {
+		$chunks = self::webp_chunks( $bytes );
+		if ( null === $chunks ) {
+			return null;
+		}
+		$frames = count( array_filter( $chunks, static fn( array $chunk ): bool => 'ANMF' === $chunk[0] ) );
+		return max( 1, $frames );
+	}
+
+	/**
+	 * A WebP's chunks within the RIFF's own length, each as its type and data; null when the file
+	 * is not a WebP or a chunk runs past the end.
+	 *
+	 * @param string $bytes The file.
+	 * @return array<int, array{0:string,1:string}>|null
+	 */
+	private static function webp_chunks( string $bytes ): ?array {
+		if ( strlen( $bytes ) < 20 || 'RIFF' !== substr( $bytes, 0, 4 ) || 'WEBP' !== substr( $bytes, 8, 4 ) ) {
+			return null;
+		}
+		$end    = min( strlen( $bytes ), 8 + unpack( 'V', substr( $bytes, 4, 4 ) )[1] );
+		$chunks = array();
+		$at     = 12;
+		while ( $at + 8 <= $end ) {
+			$size = unpack( 'V', substr( $bytes, $at + 4, 4 ) )[1];
+			if ( $at + 8 + $size > $end ) {
+				return null;
+			}
+			$chunks[] = array( substr( $bytes, $at, 4 ), substr( $bytes, $at + 8, $size ) );
+			$at      += 8 + $size + ( $size & 1 );
+		}
+		return $chunks;
 	}
 
 	/**

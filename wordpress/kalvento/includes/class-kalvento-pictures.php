@@ -108,8 +108,8 @@ final class Kalvento_Pictures {
 
 	/**
 	 * The type of a picture judged by its bytes: the signature, the header and a whole decode must
-	 * agree; the answer that refuses it otherwise. The size in pixels is judged from the header,
-	 * before anything decodes the picture.
+	 * agree; the answer that refuses it otherwise. The size in pixels, of every frame of an animated
+	 * WebP together, is judged from the header, before anything decodes the picture.
 	 *
 	 * @param string $path The uploaded file.
 	 * @return string|WP_REST_Response
@@ -129,8 +129,15 @@ final class Kalvento_Pictures {
 		if ( ! $size || empty( $size[0] ) || empty( $size[1] ) || ( $size['mime'] ?? '' ) !== $type ) {
 			return self::not_a_picture();
 		}
+		$frames = 1;
+		if ( 'image/webp' === $type ) {
+			$frames = Kalvento_Picture_Bytes::webp_frames( (string) file_get_contents( $path ) ); // phpcs:ignore WordPress.WP.AlternativeFunctions.file_get_contents_file_get_contents
+		}
+		if ( null === $frames ) {
+			return self::not_a_picture();
+		}
 		$megapixels = (int) Kalvento_Settings::get( 'upload_max_megapixels' );
-		if ( (int) $size[0] * (int) $size[1] > $megapixels * 1000000 ) {
+		if ( (int) $size[0] * (int) $size[1] * $frames > $megapixels * 1000000 ) {
 			return Kalvento_Http::error(
 				'kalvento_too_many_pixels',
 				/* translators: %d: the most megapixels taken. */

@@ -13,14 +13,19 @@ defined( 'ABSPATH' ) || exit;
 final class Kalvento_Routes {
 
 	/**
-	 * The reader whose token the permission check accepted, for the callback that follows.
-	 *
-	 * @var WP_User|null
+	 * The request attribute that carries the reader a route's token named.
 	 */
-	private static $reader = null;
+	const READER = 'kalvento_reader';
 
 	/**
-	 * The routes by operation name. `body` is how the request carries its fields.
+	 * The routes by operation name. Each entry holds `namespace`, `route`, `methods`, `body` (how
+	 * the request carries its fields: json, multipart or none), `callback` (a method of this class)
+	 * and `args`, and its guards, applied in guarded() and permitted():
+	 * - `limit`: the rate limit that counts each request (signup, login, upload, subscribe or link);
+	 *   with `limit_counts` => 'failures' only the answers that refuse (401) keep their count;
+	 * - `token`: the body field whose current token names the reader (401 otherwise), who is then
+	 *   on the request for the callback (reader()).
+	 * A route without them is open to every visitor.
 	 */
 	public static function table(): array {
 		$id    = array(
@@ -49,10 +54,9 @@ final class Kalvento_Routes {
 			);
 		};
 		$posts  = array(
-			'namespace'  => 'custom/v1',
-			'methods'    => 'POST',
-			'body'       => 'json',
-			'permission' => '__return_true',
+			'namespace' => 'custom/v1',
+			'methods'   => 'POST',
+			'body'      => 'json',
 		);
 		$visits = array_merge( $posts, array( 'methods' => 'GET', 'body' => 'none' ) );
 		return array(
@@ -121,6 +125,7 @@ final class Kalvento_Routes {
 				array(
 					'route'    => '/get-subscriber-email',
 					'callback' => 'subscribe',
+					'limit'    => 'subscribe',
 					'args'     => array( 'email' => $text( __( 'A text holding an e-mail address.', 'kalvento' ), 1000 ) ),
 				)
 			),
@@ -129,6 +134,7 @@ final class Kalvento_Routes {
 				array(
 					'route'    => '/signup',
 					'callback' => 'signup',
+					'limit'    => 'signup',
 					'args'     => array(
 						'username' => $text( __( 'The new user name.', 'kalvento' ), 1000 ),
 						'password' => $text( __( 'The new password.', 'kalvento' ), 4096 ),
@@ -140,9 +146,12 @@ final class Kalvento_Routes {
 			'login'                => array_merge(
 				$posts,
 				array(
-					'route'    => '/login',
-					'callback' => 'login',
-					'args'     => array(
+					'route'        => '/login',
+					'callback'     => 'login',
+					'limit'        => 'login',
+					// Counted at once and given back unless refused, so that attempts at the same moment count too.
+					'limit_counts' => 'failures',
+					'args'         => array(
 						'username' => $text( __( 'A user name or an e-mail address.', 'kalvento' ), 1000 ),
 						'password' => $text( __( 'The password.', 'kalvento' ), 4096 ),
 					),
@@ -151,23 +160,43 @@ final class Kalvento_Routes {
 			'addmobile'            => array_merge(
 				$posts,
 				array(
-					'route'      => '/addmobile',
-					'callback'   => 'add_mobile',
-					'permission' => array( __CLASS__, 'may_add_mobile' ),
-					'args'       => array(
+					'route'    => '/addmobile',
+					'callback' => 'add_mobile',
+					'token'    => 'userid',
+					'args'     => array(
 						'number' => $text( __( 'The phone number.', 'kalvento' ), 1000 ),
 						'userid' => $token,
+					),
+				)
+			),
+			'get-link'             => array_merge(
+				$posts,
+				array(
+					'route'    => '/get-link',
+					'callback' => 'link',
+					'limit'    => 'link',
+					'args'     => array(
+						'link' => array(
+							'description'       => __( 'A link of this site, as the phone handed it to the app.', 'kalvento' ),
+							'type'              => 'string',
+							'maxLength'         => 2000,
+							'required'          => true,
+							'validate_callback' => 'rest_validate_request_arg',
+							// Never sanitize_text_field(): it strips the %xx of a Devanagari slug.
+							'sanitize_callback' => 'rest_sanitize_request_arg',
+						),
 					),
 				)
 			),
 			'upload'               => array_merge(
 				$posts,
 				array(
-					'route'      => '/upload',
-					'body'       => 'multipart',
-					'callback'   => 'upload',
-					'permission' => array( __CLASS__, 'may_upload' ),
-					'args'       => array( 'userId' => $token ),
+					'route'    => '/upload',
+					'body'     => 'multipart',
+					'callback' => 'upload',
+					'token'    => 'userId',
+					'limit'    => 'upload',
+					'args'     => array( 'userId' => $token ),
 				)
 			),
 		);
@@ -180,12 +209,59 @@ final class Kalvento_Routes {
 				$route['route'],
 				array(
 					'methods'             => $route['methods'],
-					'callback'            => array( __CLASS__, $route['callback'] ),
-					'permission_callback' => $route['permission'],
+					'callback'            => array( __CLASS__, 'guarded' ),
+					'permission_callback' => isset( $route['token'] ) ? array( __CLASS__, 'permitted' ) : '__return_true',
 					'args'                => $route['args'],
 				)
 			);
 		}
+	}
+
+	/**
+	 * Permission of a route with a `token`: the token it carries must be current; its reader is
+	 * put on the request for the callback.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 * @return true|WP_Error
+	 */
+	public static function permitted( WP_REST_Request $request ) {
+		$route  = self::find( $request->get_route() );
+		$reader = $route ? Kalvento_Accounts::user_for_token( self::body_field( $request, $route['token'] ) ) : null;
+		if ( ! $reader ) {
+			return new WP_Error( 'kalvento_bad_token', __( 'Please sign in again.', 'kalvento' ), array( 'status' => 401 ) );
+		}
+		$request->set_attributes( array_merge( $request->get_attributes(), array( self::READER => $reader ) ) );
+		return true;
+	}
+
+	/**
+	 * Every route's callback: its rate limit, then its own callback.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function guarded( WP_REST_Request $request ): WP_REST_Response {
+		$route = self::find( $request->get_route() );
+		$limit = $route['limit'] ?? null;
+		if ( $limit ) {
+			$limited = Kalvento_Limits::check( $limit );
+			if ( $limited ) {
+				return $limited;
+			}
+		}
+		$answer = call_user_func( array( __CLASS__, $route['callback'] ), $request );
+		if ( $limit && 'failures' === ( $route['limit_counts'] ?? '' ) && 401 !== $answer->get_status() ) {
+			Kalvento_Limits::give_back( $limit );
+		}
+		return $answer;
+	}
+
+	/**
+	 * The reader the route's token named, as permitted() put it on the request.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function reader( WP_REST_Request $request ): WP_User {
+		return $request->get_attributes()[ self::READER ];
 	}
 
 	/**
@@ -245,35 +321,27 @@ final class Kalvento_Routes {
 	}
 
 	/**
-	 * Permission of addmobile: the token in `userid` must be current.
+	 * A field as the body carries it, never from the address: a token or a password there would
+	 * reach access logs.
 	 *
 	 * @param WP_REST_Request $request The request.
-	 * @return true|WP_Error
-	 */
-	public static function may_add_mobile( WP_REST_Request $request ) {
-		return self::reader_of( self::token_in( $request, 'userid' ) );
-	}
-
-	/**
-	 * Permission of upload: the token in `userId` must be current.
-	 *
-	 * @param WP_REST_Request $request The request.
-	 * @return true|WP_Error
-	 */
-	public static function may_upload( WP_REST_Request $request ) {
-		return self::reader_of( self::token_in( $request, 'userId' ) );
-	}
-
-	/**
-	 * The token as the app sends it, in the body: one in the address would reach access logs.
-	 *
-	 * @param WP_REST_Request $request The request.
-	 * @param string          $field   The field that carries it.
+	 * @param string          $field   The field.
 	 * @return mixed
 	 */
-	public static function token_in( WP_REST_Request $request, string $field ) {
+	public static function body_field( WP_REST_Request $request, string $field ) {
 		$body = $request->get_body_params();
 		return $body[ $field ] ?? null;
+	}
+
+	/**
+	 * A text field of the body; "" when the body has none.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 * @param string          $field   The field.
+	 */
+	private static function body_text( WP_REST_Request $request, string $field ): string {
+		$value = self::body_field( $request, $field );
+		return is_string( $value ) ? $value : '';
 	}
 
 	/**
@@ -318,7 +386,11 @@ final class Kalvento_Routes {
 	 */
 	public static function category_posts( WP_REST_Request $request ): WP_REST_Response {
 		$category = (int) $request->get_param( 'id' );
-		$entry    = Kalvento_Cache::remember(
+		// Nothing is kept for an id that names no category: made-up ids would each fill a key.
+		if ( ! Kalvento_Content::is_category( $category ) ) {
+			return new WP_REST_Response( array() );
+		}
+		$entry = Kalvento_Cache::remember(
 			'get-post-by-category',
 			array( $category ),
 			static function () use ( $category ): array {
@@ -364,7 +436,12 @@ final class Kalvento_Routes {
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function saved( WP_REST_Request $request ): WP_REST_Response {
-		$ids   = Kalvento_Content::latest_distinct( (array) $request->get_param( 'postid' ), (int) Kalvento_Settings::get( 'saved_max' ) );
+		$saved = Kalvento_Content::latest_distinct( (array) $request->get_param( 'postid' ), (int) Kalvento_Settings::get( 'saved_max' ) );
+		// Keyed on the posts the list names, in its order, so that made-up ids add no key.
+		$ids = Kalvento_Content::published_among( $saved );
+		if ( ! $ids ) {
+			return new WP_REST_Response( array() );
+		}
 		$entry = Kalvento_Cache::remember(
 			'saveditem',
 			$ids,
@@ -377,15 +454,24 @@ final class Kalvento_Routes {
 	}
 
 	/**
+	 * POST custom/v1/get-link: the post, category or home page a link names.
+	 *
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function link( WP_REST_Request $request ): WP_REST_Response {
+		$target = Kalvento_Links::resolve( (string) $request->get_param( 'link' ) );
+		if ( null === $target ) {
+			return Kalvento_Http::error( 'kalvento_unknown_link', __( 'The link names nothing the app shows.', 'kalvento' ), 404 );
+		}
+		return new WP_REST_Response( $target );
+	}
+
+	/**
 	 * POST custom/v1/get-subscriber-email: stores the first address in the text.
 	 *
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function subscribe( WP_REST_Request $request ): WP_REST_Response {
-		$limited = Kalvento_Limits::check( 'subscribe' );
-		if ( $limited ) {
-			return $limited;
-		}
 		$address = Kalvento_Subscribers::address_in( (string) $request->get_param( 'email' ) );
 		if ( null === $address ) {
 			return Kalvento_Http::error( 'kalvento_no_address', __( 'No e-mail address was found in the text.', 'kalvento' ), 400 );
@@ -406,14 +492,10 @@ final class Kalvento_Routes {
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function signup( WP_REST_Request $request ): WP_REST_Response {
-		$limited = Kalvento_Limits::check( 'signup' );
-		if ( $limited ) {
-			return $limited;
-		}
 		return Kalvento_Http::private_answer(
 			Kalvento_Accounts::sign_up(
 				(string) $request->get_param( 'username' ),
-				(string) $request->get_param( 'password' ),
+				self::body_text( $request, 'password' ),
 				(string) $request->get_param( 'name' ),
 				(string) $request->get_param( 'email' )
 			)
@@ -426,16 +508,7 @@ final class Kalvento_Routes {
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function login( WP_REST_Request $request ): WP_REST_Response {
-		// Every attempt counts until it succeeds, so that attempts at the same moment count too.
-		$limited = Kalvento_Limits::check( 'login' );
-		if ( $limited ) {
-			return $limited;
-		}
-		$signed_in = Kalvento_Accounts::sign_in( (string) $request->get_param( 'username' ), (string) $request->get_param( 'password' ) );
-		if ( is_array( $signed_in ) || $signed_in instanceof WP_REST_Response ) {
-			// A success, or an account's delay that checked no password: neither is a failure of this client.
-			Kalvento_Limits::give_back( 'login' );
-		}
+		$signed_in = Kalvento_Accounts::sign_in( (string) $request->get_param( 'username' ), self::body_text( $request, 'password' ) );
 		if ( $signed_in instanceof WP_REST_Response ) {
 			return $signed_in;
 		}
@@ -447,20 +520,20 @@ final class Kalvento_Routes {
 	}
 
 	/**
-	 * POST custom/v1/addmobile, for the reader the permission check found.
+	 * POST custom/v1/addmobile, for the reader the token named.
 	 *
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function add_mobile( WP_REST_Request $request ): WP_REST_Response {
 		$number = (string) $request->get_param( 'number' );
-		if ( ! Kalvento_Accounts::set_phone( self::$reader, $number ) ) {
+		if ( ! Kalvento_Accounts::set_phone( self::reader( $request ), $number ) ) {
 			return Kalvento_Http::error( 'kalvento_bad_number', __( 'A phone number may hold only digits, blanks and the signs + - ( ) . and be at most 32 long.', 'kalvento' ), 400 );
 		}
 		return Kalvento_Http::private_answer(
 			array(
 				'code'         => 200,
 				'message'      => __( 'The phone number was saved.', 'kalvento' ),
-				'userid'       => (string) self::token_in( $request, 'userid' ),
+				'userid'       => (string) self::body_field( $request, 'userid' ),
 				'phone_number' => $number,
 			)
 		);
@@ -472,18 +545,15 @@ final class Kalvento_Routes {
 	 * @param WP_REST_Request $request The request.
 	 */
 	public static function upload( WP_REST_Request $request ): WP_REST_Response {
-		$limited = Kalvento_Limits::check( 'upload' );
-		if ( $limited ) {
-			return $limited;
-		}
 		// One reader's pictures one at a time: each is decoded whole, more than once.
 		global $wpdb;
-		$lock = 'kalvento_upload_' . md5( DB_NAME . '|' . $wpdb->base_prefix . '|' . self::$reader->ID );
+		$reader = self::reader( $request );
+		$lock   = 'kalvento_upload_' . md5( DB_NAME . '|' . $wpdb->base_prefix . '|' . $reader->ID );
 		if ( '1' !== $wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK(%s, 0)', $lock ) ) ) {
 			return Kalvento_Http::error( 'kalvento_upload_running', __( 'Another picture of yours is being stored. Please try again in a moment.', 'kalvento' ), 429, array( 'Retry-After' => '5' ) );
 		}
 		$files  = $request->get_file_params();
-		$stored = Kalvento_Pictures::store( self::$reader, $files['file'] ?? null );
+		$stored = Kalvento_Pictures::store( $reader, $files['file'] ?? null );
 		$wpdb->query( $wpdb->prepare( 'SELECT RELEASE_LOCK(%s)', $lock ) );
 		if ( $stored instanceof WP_REST_Response ) {
 			return $stored;
@@ -492,24 +562,10 @@ final class Kalvento_Routes {
 			array(
 				'code'               => 200,
 				'message'            => __( 'The profile picture was saved.', 'kalvento' ),
-				'userid'             => (string) self::token_in( $request, 'userId' ),
-				'user_profile_image' => Kalvento_Pictures::url_of( self::$reader->ID ),
+				'userid'             => (string) self::body_field( $request, 'userId' ),
+				'user_profile_image' => Kalvento_Pictures::url_of( $reader->ID ),
 				'attachment_id'      => $stored,
 			)
 		);
-	}
-
-	/**
-	 * True for a current token, remembering its reader; a 401 error otherwise.
-	 *
-	 * @param mixed $token The field that carries the token.
-	 * @return true|WP_Error
-	 */
-	private static function reader_of( $token ) {
-		self::$reader = Kalvento_Accounts::user_for_token( $token );
-		if ( self::$reader ) {
-			return true;
-		}
-		return new WP_Error( 'kalvento_bad_token', __( 'Please sign in again.', 'kalvento' ), array( 'status' => 401 ) );
 	}
 }

@@ -34,12 +34,14 @@ final class Kalvento_Schema {
 	}
 
 	/**
-	 * Activation: the tables, the settings, the daily purge and the notice about permalinks.
+	 * Activation: the tables, the settings, the daily purge, the alerts' hourly sweep and the
+	 * notice about permalinks.
 	 */
 	public static function activate(): void {
 		self::create_tables();
 		add_option( Kalvento_Settings::OPTION, Kalvento_Settings::defaults() );
 		self::schedule_purge();
+		Kalvento_Alerts_Sender::schedule_sweep();
 		Kalvento_Accounts::dummy_hash();
 		set_transient( self::ACTIVATED_NOTICE, 1, HOUR_IN_SECONDS );
 	}
@@ -49,10 +51,12 @@ final class Kalvento_Schema {
 	 */
 	public static function deactivate(): void {
 		wp_clear_scheduled_hook( self::PURGE_EVENT );
+		wp_clear_scheduled_hook( Kalvento_Alerts_Sender::SWEEP_EVENT );
 	}
 
 	/**
-	 * On every site where the plugin runs: a new version's tables without reactivating it, and the daily purge.
+	 * On every site where the plugin runs: a new version's tables without reactivating it, the
+	 * daily purge and the alerts' hourly sweep.
 	 */
 	public static function upgrade(): void {
 		if ( get_option( self::DB_VERSION_OPTION ) !== self::DB_VERSION ) {
@@ -60,6 +64,7 @@ final class Kalvento_Schema {
 		}
 		// Activation runs on one site only, also when the plugin is activated for a whole network.
 		self::schedule_purge();
+		Kalvento_Alerts_Sender::schedule_sweep();
 	}
 
 	private static function schedule_purge(): void {
@@ -74,7 +79,7 @@ final class Kalvento_Schema {
 		$charset     = $wpdb->get_charset_collate();
 		$subscribers = self::subscribers_table();
 		$limits      = self::limits_table();
-		$alerts      = Kalvento_Alerts::table();
+		$alerts      = Kalvento_Alerts_Sender::table();
 		// dbDelta wants each field on its own line and two spaces after PRIMARY KEY.
 		dbDelta(
 			"CREATE TABLE {$subscribers} (

@@ -62,10 +62,19 @@ final class Kalvento_Settings {
 			'upload_window'         => $int( 3600, 1, 86400 ),
 			'subscribe_limit'       => $int( 10, 0, 100000 ),
 			'subscribe_window'      => $int( 3600, 1, 86400 ),
+			// Generous: a reader taps links one at a time.
+			'link_limit'            => $int( 120, 0, 100000 ),
+			'link_window'           => $int( 600, 1, 86400 ),
 			// Carriers put many phones behind one IPv4 address; an IPv6 client is its /64.
 			'ipv4_clients'          => $int( 10, 1, 1000 ),
+			// Providers hand out whole /48s: one counts as this many /64 clients.
+			'ipv6_48_clients'       => $int( 16, 1, 65536 ),
+			// Per account and client.
 			'account_failures'      => $int( 5, 1, 1000 ),
 			'account_delay_max'     => $int( 900, 30, 86400 ),
+			// Per account, from all clients together; clients that signed in to it before pass.
+			'account_limit'         => $int( 50, 0, 100000 ),
+			'account_window'        => $int( 86400, 60, 604800 ),
 			'signin_accounts'       => array(
 				'type'    => 'choice',
 				'default' => 'readers',
@@ -113,6 +122,23 @@ final class Kalvento_Settings {
 			$all[ $key ] = $value ?? $setting['default'];
 		}
 		return $all;
+	}
+
+	/**
+	 * An option of named fields kept apart from these settings: each the saved value where it has
+	 * the default's type, the default otherwise (another tool or an import may have written it).
+	 *
+	 * @param string $option   The option.
+	 * @param array  $defaults Every field with its default.
+	 */
+	public static function fields_of( string $option, array $defaults ): array {
+		$saved = get_option( $option, array() );
+		foreach ( is_array( $saved ) ? $saved : array() as $key => $value ) {
+			if ( array_key_exists( $key, $defaults ) && gettype( $value ) === gettype( $defaults[ $key ] ) ) {
+				$defaults[ $key ] = $value;
+			}
+		}
+		return $defaults;
 	}
 
 	/**

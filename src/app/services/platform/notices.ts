@@ -14,8 +14,11 @@ export interface Notices {
   alert(subHeader: string, message?: string): Promise<void>;
   /** The plain message box with one OK button; resolves when the reader closes it. */
   message(text: string): Promise<void>;
-  /** A brief notice for `TOAST_MS`; resolves once it shows, without waiting for it to go. */
-  toast(message: string, position: ToastPosition): Promise<void>;
+  /**
+   * A brief notice for `TOAST_MS`; resolves once it shows, without waiting for it to go. English
+   * unless `lang` says otherwise.
+   */
+  toast(message: string, position: ToastPosition, lang?: string): Promise<void>;
 }
 
 export const NOTICES = new InjectionToken<Notices>('Notices', {
@@ -45,14 +48,14 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
     return {
       alert: (subHeader, message) => box({ subHeader, message }),
       message: (text) => box({ message: text }),
-      toast: async (message, position) => {
+      toast: async (message, position, lang) => {
         const toast = await (
           await toasts()
         ).create({
           message,
           duration: TOAST_MS,
           position,
-          htmlAttributes: ENGLISH,
+          htmlAttributes: lang ? { lang } : ENGLISH,
         });
         await toast.present();
       },
