@@ -16,6 +16,8 @@ import { HEAD_START_WAIT_MS, startHomeList } from './head-start';
 
 const LIST = '/wp-json/my-route/my-phrase/';
 const post = (id: number, imageurl: string) => ({ id, imageurl });
+const copyRuleOnShelf = (network = new FakeNetwork()) =>
+  new CopyRule(new KeptCopies(new MemoryShelf(), new FakePictures()), network);
 
 describe('the home list head start', () => {
   let site: FakeSite;
@@ -129,20 +131,18 @@ describe('the home list head start', () => {
       const early = sendEarly();
       const network = new FakeNetwork();
       network.connected = false;
-      const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
-      const start = startHomeList('/', site.fetch, document, new CopyRule(copies, network));
+      const start = startHomeList('/', site.fetch, document, copyRuleOnShelf(network));
       expect(await start.answer).toEqual({ ok: false, failure: 'no-answer' });
       await expect(early.response).rejects.toThrow();
     });
 
     it('asks for a kept copy’s pictures itself, when the site fails', async () => {
-      const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
-      const keeping = new CopyRule(copies, new FakeNetwork());
+      const copies = copyRuleOnShelf();
       site.answer(LIST, [post(1, 'https://site.in/a.png')]);
-      await startHomeList('/', site.fetch, document, keeping).answer;
+      await startHomeList('/', site.fetch, document, copies).answer;
       site.answer(LIST, { status: 503, text: '' });
       sendEarly();
-      const start = startHomeList('/', site.fetch, document, keeping);
+      const start = startHomeList('/', site.fetch, document, copies);
       await start.ready;
       expect(site.requests).toHaveLength(2);
       expect(start.pictures?.map((picture) => picture.src)).toEqual(['https://site.in/a.png']);
@@ -163,12 +163,11 @@ describe('the home list head start', () => {
   });
 
   it('goes through the kept copies: the list kept earlier stands in for a site that fails', async () => {
-    const copies = new KeptCopies(new MemoryShelf(), new FakePictures());
-    const keeping = new CopyRule(copies, new FakeNetwork());
+    const copies = copyRuleOnShelf();
     site.answer(LIST, [post(1, 'https://site.in/a.png')]);
-    await startHomeList('/', site.fetch, document, keeping).answer;
+    await startHomeList('/', site.fetch, document, copies).answer;
     site.answer(LIST, { status: 503, text: '' });
-    const answer = await startHomeList('/', site.fetch, document, keeping).answer;
+    const answer = await startHomeList('/', site.fetch, document, copies).answer;
     expect(answer).toMatchObject({ ok: true, json: [{ id: 1 }], keptAt: expect.any(Number) });
   });
 });
