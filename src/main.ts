@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app/app.config';
 import { AppRoot } from './app/app/app-root';
-import { askHomeList } from './app/services/content-site';
+import { askHomeList } from './app/services/copy-rule';
 import { HEAD_START_WAIT_MS, HOME_LIST_HEAD_START, startHomeList } from './app/services/home-list';
 import { keptCopies } from './app/services/kept-copies';
 import { networkStatus } from './app/services/platform/network-status';

@@ -5,20 +5,20 @@ import { provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } fr
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideIonic } from '../../src/app/app/provide-ionic';
 import { releaseStylesheets } from '../../src/app/services/platform/content-security-policy';
-import { request } from '../../src/app/services/content-site';
+import { answerOf, send, siteRequest } from '../../src/app/services/content-site';
 import {
   HEAD_START_WAIT_MS,
   HOME_LIST_HEAD_START,
-  homeListAddress,
   startHomeList,
 } from '../../src/app/services/home-list';
+import { provideKeptCopies } from '../../src/app/services/provide-kept-copies';
 import { FloorRoot } from './floor';
 
 releaseStylesheets(document);
 
 // The list alone, without the app's kept copies.
 const headStart = startHomeList(window, location.pathname, (fetchFn) =>
-  request(fetchFn, homeListAddress, { method: 'GET' }),
+  answerOf(send(fetchFn, siteRequest('homeList'))),
 );
 
 // The same wait for the list before building as the app's start.
@@ -29,6 +29,8 @@ void headStart.ready(HEAD_START_WAIT_MS).then(() =>
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'md' }),
       { provide: HOME_LIST_HEAD_START, useValue: headStart },
+      // The post goes through the kept copies, as the app's does.
+      provideKeptCopies(),
     ],
   }).catch((error: unknown) => console.error(error)),
 );

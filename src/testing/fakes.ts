@@ -1,8 +1,9 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HTTP_FETCH } from '../app/services/content-site';
 import { AppNavigator } from '../app/services/navigator';
 import { KEPT_COPIES, KeptCopies } from '../app/services/kept-copies';
+import { provideKeptCopies } from '../app/services/provide-kept-copies';
 import { NETWORK_STATUS } from '../app/services/platform/network-status';
 import { APP_LIFECYCLE } from '../app/services/platform/app-lifecycle';
 import { BUSY_OVERLAY } from '../app/services/platform/busy-overlay';
@@ -84,7 +85,7 @@ export function provideFakes() {
     speech: new FakeSpeech(),
   };
   const copies = new KeptCopies(fakes.shelf, fakes.pictures);
-  const providers: Provider[] = [
+  const providers: (Provider | EnvironmentProviders)[] = [
     { provide: KEY_VALUE_STORE, useValue: fakes.store },
     // One store for both, as in a browser; a test of the keystore's keys gives it its own.
     { provide: SECRET_STORE, useValue: fakes.store },
@@ -105,6 +106,7 @@ export function provideFakes() {
     { provide: KEPT_COPIES, useValue: copies },
     { provide: NETWORK_STATUS, useValue: fakes.network },
     { provide: SPEECH, useValue: fakes.speech },
+    provideKeptCopies(),
   ];
   TestBed.configureTestingModule({ providers });
   return fakes;

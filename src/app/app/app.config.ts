@@ -4,6 +4,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { ROUTE_TABLE } from '../services/navigator';
+import { provideKeptCopies } from '../services/provide-kept-copies';
 import { routes } from './app.routes';
 import { buildSeams } from './build-seams';
 import { provideIonic } from './provide-ionic';
@@ -15,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     { provide: ROUTE_TABLE, useValue: routes },
     ...buildSeams,
+    provideKeptCopies(),
   ],
 };

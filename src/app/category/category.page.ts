@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@ang
 import { IonContent } from '@ionic/angular/ion-content';
 import { PostId, RequestRecord } from '../services/content-site';
 import { RedditData } from '../services/reddit-data';
-import { Store, StoreKey } from '../services/store';
+import { CopyMarks } from '../services/copy-marks';
+import { StoreKey } from '../services/store';
 import { ScreenActions } from '../shared/actions';
 import { Header } from '../shared/header/header';
 import { KeptNotice } from '../shared/kept-notice/kept-notice';
@@ -19,7 +20,7 @@ import { VisuallyHidden } from '../shared/visually-hidden';
 })
 export class CategoryPage implements OnInit {
   private readonly redditService = inject(RedditData);
-  private readonly store = inject(Store);
+  private readonly marks = inject(CopyMarks);
   private readonly actions = inject(ScreenActions);
 
   protected readonly catdata = signal<CategoryEntry[]>([]);
@@ -41,7 +42,7 @@ export class CategoryPage implements OnInit {
 
   private async load(): Promise<void> {
     // Read before the fetch writes: the fresh list is for the next time the screen is built.
-    const { json, keptAt } = await this.store.readKept(StoreKey.userCatData);
+    const { json, keptAt } = await this.marks.read(StoreKey.userCatData);
     this.catdata.set(categoryEntriesOf(json));
     this.keptAt.set(keptAt);
     void this.redditService.getCategory();

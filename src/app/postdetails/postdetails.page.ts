@@ -2,12 +2,14 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../shared/icon';
-import { ContentSite, Json, PostId } from '../services/content-site';
+import { Json, PostId } from '../services/content-site';
 import { pictureAddressesOf } from '../services/saved-posts';
 import { AppNavigator } from '../services/navigator';
 import { EXTERNAL_BROWSER } from '../services/platform/external-browser';
 import { RedditData } from '../services/reddit-data';
-import { Store, StoreKey } from '../services/store';
+import { CopyMarks } from '../services/copy-marks';
+import { KEPT_COPIES } from '../services/kept-copies';
+import { StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { formatLocalDateTime } from '../shared/dates';
 import { webAddress } from '../shared/links';
@@ -55,12 +57,12 @@ export function countsAsZero(id: Json | undefined): boolean {
 })
 export class PostdetailsPage {
   private readonly redditService = inject(RedditData);
-  private readonly store = inject(Store);
+  private readonly marks = inject(CopyMarks);
   private readonly navigator = inject(AppNavigator);
   private readonly actions = inject(ScreenActions);
   private readonly browser = inject(EXTERNAL_BROWSER);
   private readonly sharing = inject(PostSharing);
-  private readonly site = inject(ContentSite);
+  private readonly copies = inject(KEPT_COPIES);
   private readonly readAloud = inject(ReadAloud);
 
   /** The post shown; undefined while "postData" holds no record. */
@@ -138,13 +140,13 @@ export class PostdetailsPage {
   }
 
   private async readPost(): Promise<void> {
-    const { json, keptAt } = await this.store.readKept(StoreKey.postData);
+    const { json, keptAt } = await this.marks.read(StoreKey.postData);
     const post = postDetailOf(json);
     if (!post) return;
     if (keptAt !== undefined) {
       // Before the body shows: a picture asked for from a site that cannot be reached stays blank.
       const addresses = pictureAddressesOf(post.post_content ?? '');
-      this.keptPictures.set(await this.site.keptPictures(addresses));
+      this.keptPictures.set(await this.copies.pictureAddresses(addresses));
       this.keptAt.set(keptAt);
     }
     this.localData.set(post);

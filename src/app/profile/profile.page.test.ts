@@ -132,6 +132,16 @@ describe('ProfilePage', () => {
       expect(view.rows()[1].text).toBe('नाम : आशा वर्मा');
     });
 
+    it('signs out all the same when the kept copies cannot be cleared', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const view = await renderProfile();
+      view.fakes.shelf.refuseClear = true;
+      view.fakes.site.answer(ADD_MOBILE, { code: 200 });
+      await view.tap('नंबर डालें');
+      expect(view.stored()).toEqual({});
+      expect(view.fakes.navigator.log).toEqual(['open login']);
+    });
+
     it('signs out whatever the answer says, as long as it is JSON', async () => {
       const view = await renderProfile();
       view.fakes.site.answer(ADD_MOBILE, { code: 500, message: 'no' });

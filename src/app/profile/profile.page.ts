@@ -16,6 +16,7 @@ import { BUSY_OVERLAY, PLEASE_WAIT } from '../services/platform/busy-overlay';
 import { CAMERA } from '../services/platform/camera';
 import { FILE_UPLOAD, UploadFailure, UploadOptions } from '../services/file-upload';
 import { NOTICES } from '../services/platform/notices';
+import { ProfileClear } from '../services/profile-clear';
 import { RedditData } from '../services/reddit-data';
 import { Store, StoreKey } from '../services/store';
 import { Header } from '../shared/header/header';
@@ -64,6 +65,7 @@ export class ProfilePage implements OnInit {
   private readonly redditService = inject(RedditData);
   private readonly site = inject(ContentSite);
   private readonly store = inject(Store);
+  private readonly profileClear = inject(ProfileClear);
   private readonly navigator = inject(AppNavigator);
   private readonly busy = inject(BUSY_OVERLAY);
   private readonly notices = inject(NOTICES);
@@ -147,10 +149,10 @@ export class ProfilePage implements OnInit {
     if (answer.ok) await this.logout();
   }
 
-  /** Signs the reader out: the whole store goes, the saved list and the account among them. */
+  /** Signs the reader out: the whole store goes, the saved list, the account and the kept copies among them. */
   async logout(): Promise<void> {
     try {
-      await this.store.clear();
+      await this.profileClear.clear();
     } catch (error) {
       console.warn('The store could not be cleared', error);
       return;

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { PostId } from '../services/content-site';
 import { RedditData, searchVariants } from '../services/reddit-data';
+import { CopyMarks } from '../services/copy-marks';
 import { Store, StoreKey } from '../services/store';
 import { openPostVariants, ScreenActions } from '../shared/actions';
 import { formatDate } from '../shared/dates';
@@ -26,6 +27,7 @@ export const SEARCHED_FOR = ' You have searched for item ';
 export class SearchPage {
   private readonly redditService = inject(RedditData);
   private readonly store = inject(Store);
+  private readonly marks = inject(CopyMarks);
   private readonly actions = inject(ScreenActions);
 
   /** The hits read from "userData"; undefined when it held no value. */
@@ -55,7 +57,7 @@ export class SearchPage {
   }
 
   private async readSearch(): Promise<void> {
-    const { json: hits, keptAt } = await this.store.readKept(StoreKey.userData);
+    const { json: hits, keptAt } = await this.marks.read(StoreKey.userData);
     const term = await this.store.readJson(StoreKey.searchname);
     this.searchData.set(textOf(term));
     if (hits !== undefined) this.localData.set(searchHitsOf(hits));

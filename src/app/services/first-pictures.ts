@@ -1,6 +1,6 @@
-import type { Json } from './content-site';
-import { DataSaver, screenOf } from './platform/data-saver';
-import { EAGER_CARDS, pictureAttributes } from './pictures';
+import type { Json } from './json';
+import type { DataSaver } from './platform/data-saver';
+import { EAGER_CARDS, pictureAttributes, screenOf } from './pictures';
 import { cardPicture, postSummariesOf } from './records';
 
 /**

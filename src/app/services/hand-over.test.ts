@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideFakes } from '../../testing/fakes';
+import { ContentSite } from './content-site';
 import { HandOver, HandOverOverlay, HandOverSteps } from './hand-over';
 import { StoreKey } from './store';
 
@@ -57,6 +58,21 @@ describe('HandOver', () => {
     await handOver.run(steps('none', 'reload'), answered);
     expect(fakes.busy.log).toEqual([]);
     expect(fakes.navigator.log).toEqual(['reload search']);
+  });
+
+  it('reloads only once the answer just given is kept: the reload ends the writes under way', async () => {
+    const release = fakes.shelf.holdWrites();
+    const keptAtReload: number[] = [];
+    vi.spyOn(fakes.navigator, 'reload').mockImplementation(() => {
+      keptAtReload.push(fakes.shelf.items.size);
+    });
+    fakes.site.answer('/wp-json/wp/v2/posts', hits);
+    const site = TestBed.inject(ContentSite);
+    const done = handOver.run(steps('none', 'reload'), () => site.searchPosts('क'));
+    await vi.waitFor(() => expect(fakes.store.values.has('userData')).toBe(true));
+    release();
+    await done;
+    expect(keptAtReload).toEqual([1]);
   });
 
   it.each(['open', 'reload'] as const)(

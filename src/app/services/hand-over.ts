@@ -1,5 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { Answer, Json } from './content-site';
+import type { Answer } from './answer';
+import { CopyMarks } from './copy-marks';
+import { KEPT_COPIES } from './kept-copies';
+import type { Json } from './json';
 import { AppNavigator } from './navigator';
 import { BUSY_OVERLAY, PLEASE_WAIT } from './platform/busy-overlay';
 import { Store, StoreKey } from './store';
@@ -28,6 +31,8 @@ export class HandOver {
   private readonly store = inject(Store);
   private readonly navigator = inject(AppNavigator);
   private readonly busy = inject(BUSY_OVERLAY);
+  private readonly marks = inject(CopyMarks);
+  private readonly copies = inject(KEPT_COPIES);
   private underWay: Promise<unknown> = Promise.resolve();
 
   /** A failed request, or a store that refused a write, opens nothing. */
@@ -49,8 +54,15 @@ export class HandOver {
     const answer = await request();
     if (steps.overlay === 'closed first') await this.busy.hide();
     else if (steps.overlay === 'left closing') void this.busy.hide();
-    if (!answer.ok || !(await this.store.handOver(steps.store(answer.json), answer.keptAt))) return;
-    if (steps.then === 'reload') this.navigator.reload(steps.route);
-    else await this.navigator.open(steps.route);
+    if (!answer.ok) return;
+    const values = steps.store(answer.json);
+    if (!(await this.store.handOver(values)) || !(await this.marks.note(values, answer.keptAt))) {
+      return;
+    }
+    if (steps.then === 'reload') {
+      // The reload ends the page, and the writes under way with it: the answer is kept first.
+      await this.copies.answersKept();
+      this.navigator.reload(steps.route);
+    } else await this.navigator.open(steps.route);
   }
 }

@@ -8,7 +8,8 @@ import {
   provideFakes,
 } from '../../testing/fakes';
 import { KeptCopies } from './kept-copies';
-import { askHomeList, ContentSite } from './content-site';
+import { ContentSite } from './content-site';
+import { askHomeList } from './copy-rule';
 import {
   EarlyHomeList,
   HOME_LIST_HEAD_START,

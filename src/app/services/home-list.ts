@@ -1,7 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { warmFirstPictures } from './first-pictures';
-import type { Answer, Json } from './content-site';
+import type { Answer } from './answer';
+import type { Json } from './json';
 import { browserDataSaver, DataSaver } from './platform/data-saver';
 
 // The home list's head start, from the page's first script to the home list's operation. Apart

@@ -1,5 +1,4 @@
-import { Json } from './content-site';
-import { pictureOf } from './json';
+import { Json, pictureOf } from './json';
 
 describe('pictureOf', () => {
   it.each<[Json | undefined, string]>([

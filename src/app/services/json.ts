@@ -1,4 +1,8 @@
-import { Json } from './content-site';
+/** A JSON value as the site sent it; screens use records as they arrive and check nothing. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A post id exactly as the site gave it: a number stays a number, a text stays a text. */
+export type PostId = Json | undefined;
 
 /** One record of a list as the site sent it. */
 export type Rec = { readonly [key: string]: Json | undefined };
@@ -26,4 +30,14 @@ export function textOf(value: Json | undefined): string {
 export function pictureOf(value: Json | undefined): string {
   const text = textOf(value);
   return /^https?:\/\//i.test(text) ? text : '';
+}
+
+/** The parsed text; no text, or text that is not JSON, reads as undefined. */
+export function parseJson(text: string | null | undefined): Json | undefined {
+  if (text == null) return undefined;
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    return undefined;
+  }
 }

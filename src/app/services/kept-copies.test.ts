@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { FakeAnswer, FakePictures, MemoryShelf, provideFakes } from '../../testing/fakes';
-import { Answer, ContentSite, copyKey } from './content-site';
+import { KEPT_COPIES } from './kept-copies';
+import { Answer, ContentSite } from './content-site';
+import { copyKey } from './copy-rule';
 import { KeptCopies } from './kept-copies';
-import { Store, StoreKey } from './store';
+import { RedditData } from './reddit-data';
 
 const POST = '/wp-json/custom/v1/get-post-by-post-id';
 const KEPT = { post_title: 'kept' };
@@ -101,6 +103,23 @@ describe('the choice between the site, the kept copy and the failure', () => {
     expect(answer).toMatchObject({ ok: true, json: FRESH });
   });
 
+  it('gives a fresh answer while the shelf is still busy with a long write, and keeps it after', async () => {
+    const release = fakes.shelf.holdWrites();
+    const copies = TestBed.inject(KEPT_COPIES);
+    const picture = copies.keepPicture('https://site.in/a.jpg', true);
+    fakes.site.answer(POST, FRESH);
+    expect(await site.getPostByPostId({ postid: 12 })).toEqual({ ok: true, json: FRESH });
+    expect(fakes.shelf.items.size).toBe(0);
+    release();
+    await picture;
+    await vi.waitFor(() =>
+      expect([...fakes.shelf.items.keys()]).toEqual([
+        'picture https://site.in/a.jpg',
+        `http://127.0.0.1:4301${POST} postid=12`,
+      ]),
+    );
+  });
+
   it('keeps a post asked for within a category apart, with its own previous and next', async () => {
     fakes.site.answer(POST, { post_title: 'within' });
     await site.getPostByPostId({ postid: 12, cat_id: 3 });
@@ -185,6 +204,16 @@ describe('the kept copies’ bounds', () => {
     expect(pictures.discarded).toEqual(['file:https://site.in/huge.jpg']);
   });
 
+  it.each([
+    ['too large', (shelf: MemoryShelf) => shelf, 20 * KB],
+    ['refused by the shelf', (shelf: MemoryShelf) => (shelf.refuseWrites = true), 1 * KB],
+  ])('keeps no answer %s, and never hands it to the pictures’ discard', async (_, full, size) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    full(shelf);
+    await copies.keepAnswer('a', text(size));
+    expect([shelf.items.size, pictures.discarded]).toEqual([0, []]);
+  });
+
   it('keeps nothing when the shelf refuses the write, and changes nothing else', async () => {
     await copies.keepAnswer('a', '[1]');
     shelf.refuseWrites = true;
@@ -202,46 +231,19 @@ describe('the kept copies’ bounds', () => {
 });
 
 describe('the kept copies and the store', () => {
-  let fakes: ReturnType<typeof provideFakes>;
-  let store: Store;
-
-  beforeEach(() => {
-    fakes = provideFakes();
-    store = TestBed.inject(Store);
-  });
-
-  it('marks a copy beside the key, its value exactly the answer, until the site’s answer', async () => {
-    await store.handOver([[StoreKey.postData, { post_title: 'क' }]], 1234);
-    expect(fakes.store.values.get('postData')).toBe('{"post_title":"क"}');
-    expect(await store.readKept(StoreKey.postData)).toEqual({
-      json: { post_title: 'क' },
-      keptAt: 1234,
-    });
-    await store.handOver([[StoreKey.postData, { post_title: 'ख' }]]);
-    expect(await store.readKept(StoreKey.postData)).toEqual({ json: { post_title: 'ख' } });
-  });
-
-  it('takes no mark for a value written since without one', async () => {
-    await store.handOver([[StoreKey.userData, [1]]], 1234);
-    await store.writeJson(StoreKey.userData, [2]);
-    expect(await store.readKept(StoreKey.userData)).toEqual({ json: [2] });
-  });
-
-  it('leaves the store as it was when the shelf is full', async () => {
-    const site = TestBed.inject(ContentSite);
+  it('with the shelf full the hand-over stores the answer, leaves the other keys and opens', async () => {
+    const fakes = provideFakes();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakes.store.values.set('test', '[12]');
     fakes.shelf.refuseWrites = true;
     fakes.site.answer('/wp-json/custom/v1/get-category', [{ category_id: 1 }]);
-    expect(await site.getCategory()).toMatchObject({ ok: true, json: [{ category_id: 1 }] });
-    expect(fakes.store.values.size).toBe(0);
-  });
-
-  it('clears the kept copies with the whole store', async () => {
-    const site = TestBed.inject(ContentSite);
-    fakes.site.answer('/wp-json/custom/v1/get-category', []);
-    await site.getCategory();
-    await store.clear();
+    await TestBed.inject(RedditData).getCategory();
+    expect(Object.fromEntries(fakes.store.values)).toEqual({
+      test: '[12]',
+      userCatData: '[{"category_id":1}]',
+    });
+    expect(fakes.navigator.log).toEqual(['open category']);
     expect(fakes.shelf.items.size).toBe(0);
-    expect(fakes.pictures.discarded).toEqual(['all']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { ContentSite, Json, PostId, takesCopy } from './content-site';
+import { ContentSite, Json, PostId } from './content-site';
+import { copyStandsIn } from './copy-rule';
 import { KEPT_COPIES } from './kept-copies';
 
 /** What a link of the site opens in the app; `browser` where the app shows nothing of it. */
@@ -121,7 +122,7 @@ export class SiteLinks {
     // The fragment never reaches a server; without it one kept answer serves the link.
     const answer = await this.site.getLink({ link: url.href.replace(/#.*$/, '') });
     if (answer.ok) return targetOf(answer.json);
-    if (!takesCopy(answer)) return BROWSER;
+    if (!copyStandsIn(answer)) return BROWSER;
     const slug = slugOf(url);
     const postid = slug && (await this.keptPostBySlug(slug));
     return postid ? { kind: 'post', postid } : BROWSER;

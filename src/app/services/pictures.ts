@@ -1,5 +1,5 @@
-import { Json } from './content-site';
-import { isRecord, pictureOf, Rec, textOf } from './json';
+import { isRecord, Json, pictureOf, Rec, textOf } from './json';
+import type { DataSaver } from './platform/data-saver';
 
 /** One file of a picture, at the width WordPress made it. */
 export interface PictureFile {
@@ -119,4 +119,12 @@ export function pictureAttributes(picture: Picture, screen: Screen): PictureAttr
     srcset: files.map((file) => `${file.url} ${file.width}w`).join(', '),
     sizes: CARD_SIZES,
   };
+}
+
+/** The screen a picture is shown on, as it is now. */
+export function screenOf(
+  view: Pick<Window, 'innerWidth' | 'devicePixelRatio'>,
+  saver: DataSaver,
+): Screen {
+  return { width: view.innerWidth, dpr: view.devicePixelRatio || 1, saveData: saver.on() };
 }

@@ -1,4 +1,4 @@
-import { Json } from './content-site';
+import { Json } from './json';
 import {
   categoryEntriesOf,
   postDetailOf,

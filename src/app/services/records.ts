@@ -1,5 +1,4 @@
-import { Json, PostId } from './content-site';
-import { isRecord, pictureOf, Rec, recordsOf, textOf } from './json';
+import { isRecord, Json, pictureOf, PostId, Rec, recordsOf, textOf } from './json';
 import { mediaFiles, Picture, PictureFile, srcsetFiles } from './pictures';
 
 // What a screen shows and sends of a record it took from the store or an answer, read once as

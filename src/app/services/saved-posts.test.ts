@@ -1,7 +1,6 @@
-import { FakeDataSaver, FakePictures, MemoryShelf } from '../../testing/fakes';
-import type { Answer, PostId } from './content-site';
-import { KeptCopies } from './kept-copies';
-import { keepSavedPosts } from './saved-posts';
+import { TestBed } from '@angular/core/testing';
+import { provideFakes } from '../../testing/fakes';
+import { SavedPosts } from './saved-posts';
 
 describe('keeping the saved posts in the background', () => {
   it.each([
@@ -10,26 +9,16 @@ describe('keeping the saved posts in the background', () => {
   ])(
     "with the data saver %s asks for every post's details, and keeps their pictures only with it off",
     async (_, saving, pictured) => {
-      const pictures = new FakePictures();
-      const saver = new FakeDataSaver();
-      saver.saving = saving;
-      const asked: PostId[] = [];
-      const detail = async (id: PostId): Promise<Answer> => {
-        asked.push(id);
-        return {
-          ok: true,
-          json: { post_content: `<p>text</p><img src="https://cdn.example/${id}.jpg">` },
-        };
-      };
-      await keepSavedPosts(
-        [{ ID: 12 }, { ID: 40 }],
-        detail,
-        (id) => `post ${id}`,
-        new KeptCopies(new MemoryShelf(), pictures),
-        saver,
-      );
-      expect(asked).toEqual([12, 40]);
-      expect(pictures.fetched.sort()).toEqual(pictured);
+      const fakes = provideFakes();
+      fakes.dataSaver.saving = saving;
+      for (const id of [12, 40]) {
+        fakes.site.answerFor('/wp-json/custom/v1/get-post-by-post-id', `{"postid":${id}}`, {
+          post_content: `<p>text</p><img src="https://cdn.example/${id}.jpg">`,
+        });
+      }
+      await TestBed.inject(SavedPosts).keep([{ ID: 12 }, { ID: 40 }]);
+      expect(fakes.site.bodies()).toEqual([{ postid: 12 }, { postid: 40 }]);
+      expect(fakes.pictures.fetched.sort()).toEqual(pictured);
     },
   );
 });

@@ -1,8 +1,9 @@
-import { isRecord, pictureOf } from './json';
-import type { Answer, Json, PostId } from './content-site';
-import { KeptAnswer, KeptCopies } from './kept-copies';
-import { browserDataSaver, DataSaver } from './platform/data-saver';
-import { parseJson } from './store';
+import { inject, Injectable } from '@angular/core';
+import { ContentSite } from './content-site';
+import { savedPostKey, uniqueIds } from './copy-rule';
+import { isRecord, Json, parseJson, pictureOf } from './json';
+import { KEPT_COPIES } from './kept-copies';
+import { DATA_SAVER } from './platform/data-saver';
 
 /** How many saved posts are fetched at once in the background. */
 const AT_ONCE = 3;
@@ -11,62 +12,56 @@ const AT_ONCE = 3;
 const PICTURES_A_POST = 20;
 
 /**
- * Keeps the details of every post of a saved items answer, with their pictures, fetching those
- * not kept yet a few at a time. Writes no store key and opens nothing; a failure shows nothing.
- * With the data saver on, the text only: pictures are the bulk of a post's bytes.
+ * The saved posts kept on the phone: after each saved items answer of the site, the details of
+ * every post in it, with their pictures, so that each opens later with no network.
  */
-export async function keepSavedPosts(
-  answer: Json,
-  fetchDetail: (id: PostId) => Promise<Answer>,
-  keyOf: (id: PostId) => string,
-  copies: KeptCopies,
-  saver: DataSaver = browserDataSaver(navigator),
-): Promise<void> {
-  const ids = uniqueIds(Array.isArray(answer) ? answer.map((row) => fieldOf(row, 'ID')) : []);
-  const waiting = [...ids];
-  const worker = async () => {
-    for (let id = waiting.shift(); id !== undefined; id = waiting.shift()) {
-      const key = keyOf(id);
-      let detail: Json | undefined;
-      const kept = await copies.answer(key);
-      if (kept) {
-        detail = parseJson(kept.text);
-        await copies.markSaved(key);
-      } else {
-        const fetched = await fetchDetail(id);
-        if (fetched.ok && fetched.keptAt === undefined) detail = fetched.json;
-      }
-      const content = fieldOf(detail, 'post_content');
-      if (typeof content !== 'string' || saver.on()) continue;
-      for (const address of pictureAddressesOf(content).slice(0, PICTURES_A_POST)) {
-        await copies.keepPicture(address, true);
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: AT_ONCE }, worker));
-}
+@Injectable({ providedIn: 'root' })
+export class SavedPosts {
+  private readonly site = inject(ContentSite);
+  private readonly copies = inject(KEPT_COPIES);
+  private readonly saver = inject(DATA_SAVER);
 
-/**
- * The saved items rows made from the kept details of the saved list's posts, in the saved order,
- * each post once; undefined when none is kept. Its time is that of the oldest detail used.
- */
-export async function savedFromDetails(
-  savedList: PostId,
-  keyOf: (id: PostId) => string,
-  copies: KeptCopies,
-): Promise<KeptAnswer | undefined> {
-  const list = typeof savedList === 'string' ? parseJson(savedList) : undefined;
-  if (!Array.isArray(list)) return undefined;
-  const rows: Json[] = [];
-  let at = Infinity;
-  for (const id of uniqueIds(list)) {
-    const kept = await copies.answer(keyOf(id));
-    if (!kept) continue;
-    const title = fieldOf(parseJson(kept.text), 'post_title');
-    rows.push(title === undefined ? { ID: id } : { ID: id, post_title: title });
-    at = Math.min(at, kept.at);
+  /** From now on, hears every saved items answer. */
+  listen(): void {
+    this.site.listen((request, answer) => {
+      if (request.operation === 'savedItem' && answer.ok && answer.keptAt === undefined) {
+        void this.keep(answer.json);
+      }
+    });
   }
-  return rows.length ? { text: JSON.stringify(rows), at } : undefined;
+
+  /**
+   * Keeps the details of every post of a saved items answer, with their pictures, fetching those
+   * not kept yet a few at a time, until the kept copies are cleared. Writes no store key and
+   * opens nothing; a failure shows nothing. With the data saver on, the text only: pictures are
+   * the bulk of a post's bytes.
+   */
+  async keep(answer: Json): Promise<void> {
+    const until = this.copies.untilCleared;
+    const rows = Array.isArray(answer) ? answer : [];
+    const waiting = uniqueIds(rows.map((row) => (isRecord(row) ? row['ID'] : undefined)));
+    const worker = async () => {
+      for (let id = waiting.shift(); id !== undefined && !until.aborted; id = waiting.shift()) {
+        const key = savedPostKey(id);
+        let detail: Json | undefined;
+        const kept = await this.copies.answer(key);
+        if (kept) {
+          detail = parseJson(kept.text);
+          await this.copies.markSaved(key, until);
+        } else {
+          const fetched = await this.site.savedPost(id);
+          if (fetched.ok && fetched.keptAt === undefined) detail = fetched.json;
+        }
+        const content = isRecord(detail) ? detail['post_content'] : undefined;
+        if (typeof content !== 'string' || this.saver.on()) continue;
+        for (const address of pictureAddressesOf(content).slice(0, PICTURES_A_POST)) {
+          if (until.aborted) return;
+          await this.copies.keepPicture(address, true, until);
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: AT_ONCE }, worker));
+  }
 }
 
 /** The web addresses of a post body's pictures, read in an inert document that loads nothing. */
@@ -76,20 +71,4 @@ export function pictureAddressesOf(markup: string): string[] {
     .map((picture) => pictureOf(picture.getAttribute('src')))
     .filter((src) => src !== '');
   return [...new Set(addresses)];
-}
-
-/** Ids once each, 12 and "12" being the same post. */
-function uniqueIds(ids: (Json | undefined)[]): Json[] {
-  const seen = new Set<string>();
-  return ids.filter((id): id is Json => {
-    if (id === undefined || id === null || id === '') return false;
-    const text = typeof id === 'string' ? id : JSON.stringify(id);
-    if (seen.has(text)) return false;
-    seen.add(text);
-    return true;
-  });
-}
-
-function fieldOf(value: Json | undefined, name: string): Json | undefined {
-  return isRecord(value) ? value[name] : undefined;
 }

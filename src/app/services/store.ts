@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Json } from './content-site';
-import { KEPT_COPIES } from './kept-copies';
+import { Json, parseJson } from './json';
 import { KEY_VALUE_STORE, KeyValueStore, SECRET_STORE } from './platform/key-value-store';
 
 /** The fixed keys of the store; case matters. */
@@ -14,20 +13,7 @@ export const StoreKey = {
   profileData: 'profileData',
   /** Where a saved list that could not be read is kept, rather than overwritten. */
   unreadableSavedList: 'testUnreadable',
-  /**
-   * Which keys hold a kept copy rather than the site's answer, and since when: beside the keys,
-   * so that their values stay exactly the answers.
-   */
-  copyMarks: 'copyMarks',
 } as const;
-
-/** A key's value as read, and when its copy came where it holds a kept copy. */
-export interface KeptValue {
-  json: Json | undefined;
-  keptAt?: number;
-}
-
-type Marks = Record<string, { at: number; sum: string }>;
 
 export type StoreKey = (typeof StoreKey)[keyof typeof StoreKey];
 
@@ -37,7 +23,6 @@ export class Store {
   private readonly store = inject(KEY_VALUE_STORE);
   // The account record carries the sign-in's token, which opens the reader's account.
   private readonly secrets = inject(SECRET_STORE);
-  private readonly copies = inject(KEPT_COPIES);
   // One operation after another, so a read-modify-write never interleaves with another write.
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -63,13 +48,10 @@ export class Store {
   /**
    * Writes each value as compact JSON text, for a hand-over to the next screen; false when the
    * store refused a write, so that the caller does not open a screen that would show stale data.
-   * `keptAt` marks the values as a kept copy of that time; without it they are the site's.
    */
-  async handOver(values: [StoreKey, Json][], keptAt?: number): Promise<boolean> {
+  async handOver(values: [StoreKey, Json][]): Promise<boolean> {
     try {
-      const texts = values.map(([key, value]) => [key, JSON.stringify(value)] as const);
-      for (const [key, text] of texts) await this.write(key, text);
-      await this.mark(texts, keptAt);
+      for (const [key, value] of values) await this.writeJson(key, value);
       return true;
     } catch (error) {
       console.warn('The store refused a write', error);
@@ -77,29 +59,11 @@ export class Store {
     }
   }
 
-  /** The parsed value, and when its copy came if it holds a kept copy. */
-  async readKept(key: StoreKey): Promise<KeptValue> {
-    const text = await this.read(key);
-    const mark = marksOf(await this.read(StoreKey.copyMarks))[key];
-    // A mark counts only for the text it was written with: a later write without one undoes it.
-    const keptAt = text !== null && mark?.sum === checksum(text) ? mark.at : undefined;
-    return keptAt === undefined ? { json: parseJson(text) } : { json: parseJson(text), keptAt };
-  }
-
-  /** Clears every key, and the kept copies too: a phone handed on keeps no reading history. */
+  /** Clears every key, the saved list and the account among them. */
   clear(): Promise<void> {
     return this.serial(async () => {
       await this.store.clear();
       if (this.secrets !== this.store) await this.secrets.clear();
-      await this.copies.clear();
-    });
-  }
-
-  private mark(texts: (readonly [StoreKey, string])[], keptAt: number | undefined): Promise<void> {
-    return this.transaction(async (store) => {
-      const before = await store.get(StoreKey.copyMarks);
-      const after = copyMarks(before, texts, keptAt);
-      if (after !== JSON.stringify(marksOf(before))) await store.set(StoreKey.copyMarks, after);
     });
   }
 
@@ -117,41 +81,4 @@ export class Store {
     this.queue = result.catch(() => undefined);
     return result;
   }
-}
-
-export function parseJson(text: string | null | undefined): Json | undefined {
-  if (text == null) return undefined;
-  try {
-    return JSON.parse(text) as Json;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The marks' text after writing these values, from a copy of that time or from the site. */
-export function copyMarks(
-  marksText: string | null,
-  values: (readonly [StoreKey, string])[],
-  keptAt: number | undefined,
-): string {
-  const marks = marksOf(marksText);
-  for (const [key, text] of values) {
-    if (keptAt === undefined) delete marks[key];
-    else marks[key] = { at: keptAt, sum: checksum(text) };
-  }
-  return JSON.stringify(marks);
-}
-
-function marksOf(text: string | null): Marks {
-  const value = parseJson(text);
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as unknown as Marks)
-    : {};
-}
-
-/** A short sum of the text (FNV-1a), enough to tell one stored value from the next. */
-function checksum(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return `${text.length}:${(hash >>> 0).toString(16)}`;
 }

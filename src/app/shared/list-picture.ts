@@ -1,6 +1,6 @@
 import { computed, Directive, DOCUMENT, inject, Injectable, input, signal } from '@angular/core';
-import { DATA_SAVER, screenOf } from '../services/platform/data-saver';
-import { Picture, pictureAttributes } from '../services/pictures';
+import { DATA_SAVER } from '../services/platform/data-saver';
+import { Picture, pictureAttributes, screenOf } from '../services/pictures';
 
 /**
  * The window's width, kept from its resize events: reading `innerWidth` lays a changed page out

@@ -1,4 +1,8 @@
-import { FetchedPicture, PictureFiles } from '../../app/services/platform/picture-files';
+import {
+  FetchedPicture,
+  PictureFiles,
+  PictureValue,
+} from '../../app/services/platform/picture-files';
 
 /** Pictures of a kilobyte as a site would send them, or of the size set for the address. */
 export class FakePictures implements PictureFiles {
@@ -8,7 +12,7 @@ export class FakePictures implements PictureFiles {
   async fetch(address: string): Promise<FetchedPicture | undefined> {
     this.fetched.push(address);
     const size = this.sizes.has(address) ? this.sizes.get(address) : 1024;
-    return size === undefined ? undefined : { value: `file:${address}`, size };
+    return size === undefined ? undefined : { value: `file:${address}` as PictureValue, size };
   }
   async show(value: string | Blob) {
     return `kept:${String(value)}`;

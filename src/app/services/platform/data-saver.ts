@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import type { Screen } from '../pictures';
 
 /** Whether the reader has asked the phone to spend less data, as the browser tells it now. */
 export interface DataSaver {
@@ -18,11 +17,3 @@ export const DATA_SAVER = /* @__PURE__ */ new InjectionToken<DataSaver>('DataSav
   providedIn: 'root',
   factory: () => browserDataSaver(navigator),
 });
-
-/** The screen a picture is shown on, as it is now. */
-export function screenOf(
-  view: Pick<Window, 'innerWidth' | 'devicePixelRatio'>,
-  saver: DataSaver,
-): Screen {
-  return { width: view.innerWidth, dpr: view.devicePixelRatio || 1, saveData: saver.on() };
-}

@@ -49,10 +49,11 @@ describe('kept pictures', () => {
     it('asks first, then downloads the picture into a file named by the SHA-256 of its address', async () => {
       host.serve(PICTURE, { body: JPEG });
       const path = `${FOLDER}/fce1a6b1dcfeae73912feac094e3988d740bfe9c49a387a905e8aefd91c76261.jpg`;
-      expect(await pictures.fetch(PICTURE)).toEqual({ value: path, size: JPEG.length });
+      const fetched = await pictures.fetch(PICTURE);
+      expect(fetched).toEqual({ value: path, size: JPEG.length });
       expect([host.heads, host.downloads]).toEqual([[`HEAD ${PICTURE}`], [PICTURE]]);
       expect(host.files.get(path)).toEqual(JPEG);
-      expect(await pictures.show(path)).toBe(
+      expect(await pictures.show(fetched!.value)).toBe(
         path.replace('file://', 'https://localhost/_capacitor_file_'),
       );
     });

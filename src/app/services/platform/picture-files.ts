@@ -4,9 +4,17 @@ import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { environment } from '../../../environments/environment';
 import { PhoneMemory, storageMemory } from './phone-memory';
 
+declare const picture: unique symbol;
+
+/**
+ * A kept picture as `fetch` made it, its bytes or the path of its file: apart from an answer's
+ * text in the types, so that only a picture can ever be removed as a file.
+ */
+export type PictureValue = (string | Blob) & { readonly [picture]: true };
+
 /** A picture fetched for keeping: its bytes, or the path of the file that holds them. */
 export interface FetchedPicture {
-  value: string | Blob;
+  value: PictureValue;
   size: number;
 }
 
@@ -15,9 +23,9 @@ export interface PictureFiles {
   /** Undefined when the picture could not be fetched or was refused; never rejects. */
   fetch(address: string): Promise<FetchedPicture | undefined>;
   /** An address the page may show the kept picture at. */
-  show(value: string | Blob): Promise<string>;
+  show(value: PictureValue): Promise<string>;
   /** Removes what `fetch` made outside the shelf. */
-  discard(values: (string | Blob)[]): Promise<void>;
+  discard(values: PictureValue[]): Promise<void>;
   /** Removes every kept picture file. */
   clear(): Promise<void>;
 }
@@ -175,7 +183,8 @@ export function browserPictures(fetchFn: typeof fetch, refused: Refusals): Pictu
           refused.add(name);
           return undefined;
         }
-        return { value: new Blob([bytes as BlobPart], { type }), size: bytes.byteLength };
+        const blob = new Blob([bytes as BlobPart], { type }) as PictureValue;
+        return { value: blob, size: bytes.byteLength };
       } catch {
         return undefined;
       }
@@ -259,7 +268,7 @@ export function phonePictures(parts: PhoneParts, refused: Refusals): PictureFile
           refused.add(name);
           return undefined;
         }
-        return { value: uri, size };
+        return { value: uri as PictureValue, size };
       } catch {
         return undefined;
       }

@@ -13,7 +13,8 @@ import {
 } from '@angular/core';
 import { ContentSite } from '../../services/content-site';
 import { BUSY_OVERLAY, PLEASE_WAIT } from '../../services/platform/busy-overlay';
-import { KeptValue, Store, StoreKey } from '../../services/store';
+import { CopyMarks, KeptValue } from '../../services/copy-marks';
+import { StoreKey } from '../../services/store';
 import { KeptNotice } from '../kept-notice/kept-notice';
 import { OpenPostVariant, openPostVariants } from '../actions';
 import { Pager, pageOf } from '../pager/pager';
@@ -91,7 +92,7 @@ export const postListVariants = {
 })
 export class PostList implements OnInit {
   private readonly site = inject(ContentSite);
-  private readonly store = inject(Store);
+  private readonly marks = inject(CopyMarks);
   private readonly busy = inject(BUSY_OVERLAY);
   private readonly nearScreen = inject(NearScreen);
 
@@ -138,7 +139,7 @@ export class PostList implements OnInit {
 
   /** The list as its source has it; undefined when the request failed or nothing is stored. */
   private async read(source: PostSource): Promise<KeptValue> {
-    if (source === 'userData') return this.store.readKept(StoreKey.userData);
+    if (source === 'userData') return this.marks.read(StoreKey.userData);
     const answer = await (source === 'home list' ? this.site.homeList() : this.site.myPhrase());
     return answer.ok ? { json: answer.json, keptAt: answer.keptAt } : { json: undefined };
   }
