@@ -65,15 +65,7 @@ final class Kalvento_Alerts_Settings {
 	}
 
 	public static function all(): array {
-		$saved = get_option( self::OPTION, array() );
-		$all   = self::defaults();
-		foreach ( is_array( $saved ) ? $saved : array() as $key => $value ) {
-			// A value of another type (another tool, an import) reads as the default, as every setting does.
-			if ( array_key_exists( $key, $all ) && gettype( $value ) === gettype( $all[ $key ] ) ) {
-				$all[ $key ] = $value;
-			}
-		}
-		return $all;
+		return Kalvento_Settings::fields_of( self::OPTION, self::defaults() );
 	}
 
 	/**
