@@ -158,11 +158,9 @@ final class Kalvento_Fcm_Client {
 		$key = Kalvento_Alerts_Settings::credentials();
 		$jwt = null === $key ? false : self::jwt( $key, time() );
 		if ( false === $jwt ) {
-			Kalvento_Alerts_Settings::refused( 'the key does not sign' );
-			return new WP_Error(
-				'kalvento_alerts_refused',
-				__( 'the saved key does not sign', 'kalvento' )
-			);
+			$why = __( 'the saved key does not sign', 'kalvento' );
+			Kalvento_Alerts_Settings::refused( $why );
+			return new WP_Error( 'kalvento_alerts_refused', $why );
 		}
 		$answer = wp_remote_post(
 			self::token_url(),
