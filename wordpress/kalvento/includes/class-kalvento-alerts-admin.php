@@ -250,7 +250,15 @@ final class Kalvento_Alerts_Admin {
 				<tr>
 					<th scope="row"><label for="kalvento-alerts-delay"><?php esc_html_e( 'Minutes before a new post\'s alert goes out', 'kalvento' ); ?></label></th>
 					<td>
-						<input type="number" class="small-text" min="<?php echo esc_attr( (string) Kalvento_Alerts_Settings::SHORTEST_DELAY ); ?>" max="<?php echo esc_attr( (string) Kalvento_Alerts_Settings::LONGEST_DELAY ); ?>" id="kalvento-alerts-delay" name="<?php echo esc_attr( $name . '[delay]' ); ?>" value="<?php echo esc_attr( (string) Kalvento_Alerts_Settings::delay() ); ?>">
+						<?php
+						printf(
+							'<input type="number" class="small-text" min="%1$s" max="%2$s" id="kalvento-alerts-delay" name="%3$s" value="%4$s">',
+							esc_attr( (string) Kalvento_Alerts_Settings::SHORTEST_DELAY ),
+							esc_attr( (string) Kalvento_Alerts_Settings::LONGEST_DELAY ),
+							esc_attr( $name . '[delay]' ),
+							esc_attr( (string) Kalvento_Alerts_Settings::delay() )
+						);
+						?>
 						<p class="description"><?php esc_html_e( 'Time to mend a typo or unpublish: the post is checked again before its alert is sent.', 'kalvento' ); ?></p>
 						<p class="description">
 							<?php
