@@ -197,7 +197,10 @@ export async function newAccount(): Promise<{
 /** The id the app sends as `userid` for a reader: the sign-in token, where the server has sign-in. */
 export async function readerId(account: { username: string; password: string; userid: unknown }) {
   if (!has('signIn')) return String(account.userid);
-  const profile = (await post('login', { username: account.username, password: account.password }))
-    .json as { userid: string }[];
+  const answer = await post('login', { username: account.username, password: account.password });
+  const profile = answer.json as { userid?: unknown }[] | undefined;
+  if (!Array.isArray(profile) || typeof profile[0]?.userid !== 'string') {
+    throw new Error(`sign-in of ${account.username} answered ${answer.status}: ${answer.text}`);
+  }
   return profile[0].userid;
 }

@@ -46,14 +46,14 @@ register_deactivation_hook( __FILE__, array( 'Kalvento_Schema', 'deactivate' ) )
 
 add_action( 'plugins_loaded', array( 'Kalvento_Schema', 'upgrade' ) );
 add_action( 'init', array( 'Kalvento_Settings', 'register' ) );
-add_action( 'rest_api_init', array( 'Kalvento_Routes', 'register' ) );
-Kalvento_Http::hook();
+Kalvento_Routes::hook();
 Kalvento_Cache::hook();
 Kalvento_Accounts::hook();
 Kalvento_Links::hook();
 Kalvento_App_Links::hook();
 Kalvento_Limits::hook();
 Kalvento_Alerts_Settings::hook();
+Kalvento_Fcm_Client::hook();
 Kalvento_Alerts_Sender::hook();
 
 if ( is_admin() ) {

@@ -8,17 +8,21 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
- * The edit screen's box, the list of recent alerts on the settings page, and the notice of a
- * refused key.
+ * The edit screen's box; on the settings page the alerts' own form, the key's check and the
+ * recent alerts; and the notice of a refused key.
  */
 final class Kalvento_Alerts_Admin {
 
-	const RECENT = 10;
+	const RECENT       = 10;
+	const CHECK_ACTION = 'kalvento_alerts_check';
+	const CHECK_RESULT = 'kalvento_alerts_check_';
 
 	public static function hook(): void {
 		add_action( 'add_meta_boxes_post', array( __CLASS__, 'meta_box' ) );
 		add_action( 'save_post_post', array( __CLASS__, 'save_box' ) );
 		add_action( 'admin_notices', array( __CLASS__, 'refused_notice' ) );
+		add_action( 'admin_post_' . self::CHECK_ACTION, array( __CLASS__, 'check' ) );
+		add_action( 'kalvento_settings_page', array( __CLASS__, 'section' ) );
 	}
 
 	/**
@@ -164,5 +168,117 @@ final class Kalvento_Alerts_Admin {
 			</tbody>
 		</table>
 		<?php
+	}
+
+	/**
+	 * admin-post.php?action=kalvento_alerts_check: fetches an access token and sends nothing.
+	 */
+	public static function check(): void {
+		if ( ! current_user_can( 'manage_options' ) ) {
+			wp_die( esc_html__( 'You may not check the key.', 'kalvento' ), 403 );
+		}
+		check_admin_referer( self::CHECK_ACTION );
+		$off    = Kalvento_Alerts_Settings::off();
+		$result = '' === $off ? Kalvento_Fcm_Client::check_key() : new WP_Error( 'kalvento_alerts_off', $off );
+		set_transient(
+			self::CHECK_RESULT . get_current_user_id(),
+			is_wp_error( $result ) ? $result->get_error_message() : '',
+			MINUTE_IN_SECONDS
+		);
+		wp_safe_redirect( admin_url( 'options-general.php?page=' . Kalvento_Admin::SETTINGS_PAGE ) );
+		exit;
+	}
+
+	/**
+	 * The alerts' part of Settings → Kalvento: its own form, the check button and the recent alerts.
+	 */
+	public static function section(): void {
+		$settings = Kalvento_Alerts_Settings::all();
+		$name     = Kalvento_Alerts_Settings::OPTION;
+		$off      = Kalvento_Alerts_Settings::off();
+		$checked  = get_transient( self::CHECK_RESULT . get_current_user_id() );
+		if ( false !== $checked ) {
+			delete_transient( self::CHECK_RESULT . get_current_user_id() );
+			printf(
+				'<div class="notice %1$s"><p>%2$s</p></div>',
+				'' === $checked ? 'notice-success' : 'notice-error',
+				'' === $checked
+					? esc_html__( 'The key works: Google gave an access token. No alert was sent.', 'kalvento' )
+					/* translators: %s: why the check failed. */
+					: esc_html( sprintf( __( 'The key does not work: %s', 'kalvento' ), $checked ) )
+			);
+		}
+		?>
+		<h2 id="kalvento-alerts"><?php esc_html_e( 'New-post alerts', 'kalvento' ); ?></h2>
+		<p>
+			<?php
+			echo esc_html(
+				'' === $off
+					/* translators: %s: the topic. */
+					? sprintf( __( 'Alerts are on: each new post goes to the app\'s readers through Firebase Cloud Messaging (topic "%s").', 'kalvento' ), Kalvento_Alert_Message::TOPIC )
+					/* translators: %s: why. */
+					: sprintf( __( 'Alerts are off: %s.', 'kalvento' ), $off )
+			);
+			?>
+		</p>
+		<form method="post" action="options.php" id="kalvento-alerts-form">
+			<?php settings_fields( Kalvento_Alerts_Settings::GROUP ); ?>
+			<table class="form-table" role="presentation">
+				<tr>
+					<th scope="row"><label for="kalvento-alerts-project"><?php esc_html_e( 'Firebase project id', 'kalvento' ); ?></label></th>
+					<td><input type="text" class="regular-text code" id="kalvento-alerts-project" name="<?php echo esc_attr( $name . '[project_id]' ); ?>" value="<?php echo esc_attr( $settings['project_id'] ); ?>"></td>
+				</tr>
+				<tr>
+					<th scope="row"><label for="kalvento-alerts-key"><?php esc_html_e( 'Service-account key (JSON)', 'kalvento' ); ?></label></th>
+					<td>
+						<textarea id="kalvento-alerts-key" class="large-text code" rows="4" autocomplete="off" spellcheck="false" name="<?php echo esc_attr( $name . '[service_account]' ); ?>"></textarea>
+						<p class="description">
+							<?php
+							echo esc_html(
+								'' === $settings['key']
+									? __( 'No key saved. Paste the JSON file of a service account that may send messages in this Firebase project.', 'kalvento' )
+									/* translators: 1: the service account's address, 2: the key's id. */
+									: sprintf( __( 'Saved: the key %2$s of %1$s. The key itself is never shown again; paste a new one to replace it.', 'kalvento' ), $settings['client_email'], $settings['key_id'] )
+							);
+							?>
+						</p>
+						<?php if ( '' !== $settings['key'] ) : ?>
+							<label><input type="checkbox" name="<?php echo esc_attr( $name . '[forget_key]' ); ?>" value="1"> <?php esc_html_e( 'Remove the saved key', 'kalvento' ); ?></label>
+						<?php endif; ?>
+					</td>
+				</tr>
+				<tr>
+					<th scope="row"><label for="kalvento-alerts-delay"><?php esc_html_e( 'Minutes before a new post\'s alert goes out', 'kalvento' ); ?></label></th>
+					<td>
+						<?php
+						printf(
+							'<input type="number" class="small-text" min="%1$s" max="%2$s" id="kalvento-alerts-delay" name="%3$s" value="%4$s">',
+							esc_attr( (string) Kalvento_Alerts_Settings::SHORTEST_DELAY ),
+							esc_attr( (string) Kalvento_Alerts_Settings::LONGEST_DELAY ),
+							esc_attr( $name . '[delay]' ),
+							esc_attr( (string) Kalvento_Alerts_Settings::delay() )
+						);
+						?>
+						<p class="description"><?php esc_html_e( 'Time to mend a typo or unpublish: the post is checked again before its alert is sent.', 'kalvento' ); ?></p>
+						<p class="description">
+							<?php
+							/* translators: %d: the shortest delay, in minutes. */
+							$shortest = __( 'At least %d minutes, so that "No alert" ticked in the block editor, which saves it just after the post, always counts.', 'kalvento' );
+							echo esc_html( sprintf( $shortest, Kalvento_Alerts_Settings::SHORTEST_DELAY ) );
+							?>
+						</p>
+					</td>
+				</tr>
+			</table>
+			<?php submit_button( __( 'Save the alert settings', 'kalvento' ) ); ?>
+		</form>
+		<form method="post" action="<?php echo esc_url( admin_url( 'admin-post.php' ) ); ?>">
+			<input type="hidden" name="action" value="<?php echo esc_attr( self::CHECK_ACTION ); ?>">
+			<?php wp_nonce_field( self::CHECK_ACTION, '_wpnonce', true ); ?>
+			<?php submit_button( __( 'Check the key', 'kalvento' ), 'secondary', 'submit', false ); ?>
+			<span class="description"><?php esc_html_e( 'Asks Google for an access token with the saved key; sends no alert.', 'kalvento' ); ?></span>
+		</form>
+		<?php
+		self::recent_list();
 	}
 }

@@ -134,11 +134,12 @@ final class Kalvento_Alerts_Sender {
 		$off  = Kalvento_Alerts_Settings::off();
 		$post = get_post( $post_id );
 		if ( '' !== $off ) {
-			self::mark( $post_id, 'dropped', 'alerts off: ' . $off );
+			/* translators: %s: why the alerts are off. */
+			self::mark( $post_id, 'dropped', sprintf( __( 'alerts off: %s', 'kalvento' ), $off ) );
 			return;
 		}
 		if ( ! self::still_visible( $post ) ) {
-			$why = 'no longer published and visible, or marked "no alert"';
+			$why = __( 'no longer published and visible, or marked "no alert"', 'kalvento' );
 			self::mark( $post_id, 'dropped', $why );
 			return;
 		}

@@ -8,16 +8,14 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
- * Keeps the key sealed in an option that is not autoloaded, and shows the administrator only
- * which key it is, never the key itself.
+ * Keeps the key sealed in an option that is not autoloaded; the admin side shows only which key
+ * it is, never the key itself.
  */
 final class Kalvento_Alerts_Settings {
 
 	const OPTION        = 'kalvento_alerts';
 	const GROUP         = 'kalvento_alerts';
 	const STATUS_OPTION = 'kalvento_alerts_status';
-	const CHECK_ACTION  = 'kalvento_alerts_check';
-	const CHECK_RESULT  = 'kalvento_alerts_check_';
 
 	/** Fields kept as saved; the form never sends them, so only a saved copy can carry them. */
 	const KEPT = array( 'key', 'client_email', 'key_id', 'site' );
@@ -29,10 +27,6 @@ final class Kalvento_Alerts_Settings {
 
 	public static function hook(): void {
 		add_action( 'init', array( __CLASS__, 'register' ) );
-		if ( is_admin() ) {
-			add_action( 'admin_post_' . self::CHECK_ACTION, array( __CLASS__, 'check' ) );
-			add_action( 'kalvento_settings_page', array( __CLASS__, 'section' ) );
-		}
 	}
 
 	public static function register(): void {
@@ -65,15 +59,7 @@ final class Kalvento_Alerts_Settings {
 	}
 
 	public static function all(): array {
-		$saved = get_option( self::OPTION, array() );
-		$all   = self::defaults();
-		foreach ( is_array( $saved ) ? $saved : array() as $key => $value ) {
-			// A value of another type (another tool, an import) reads as the default, as every setting does.
-			if ( array_key_exists( $key, $all ) && gettype( $value ) === gettype( $all[ $key ] ) ) {
-				$all[ $key ] = $value;
-			}
-		}
-		return $all;
+		return Kalvento_Settings::fields_of( self::OPTION, self::defaults() );
 	}
 
 	/**
@@ -124,7 +110,6 @@ final class Kalvento_Alerts_Settings {
 					$input['project_id'] = $key['project_id'];
 				}
 				delete_option( self::STATUS_OPTION );
-				Kalvento_Fcm_Client::forget_token();
 			}
 		}
 		if ( isset( $input['project_id'] ) ) {
@@ -223,109 +208,5 @@ final class Kalvento_Alerts_Settings {
 		if ( false !== get_option( self::STATUS_OPTION ) ) {
 			delete_option( self::STATUS_OPTION );
 		}
-	}
-
-	/**
-	 * admin-post.php?action=kalvento_alerts_check: fetches an access token and sends nothing.
-	 */
-	public static function check(): void {
-		if ( ! current_user_can( 'manage_options' ) ) {
-			wp_die( esc_html__( 'You may not check the key.', 'kalvento' ), 403 );
-		}
-		check_admin_referer( self::CHECK_ACTION );
-		$off    = self::off();
-		$result = '' === $off ? Kalvento_Fcm_Client::check_key() : new WP_Error( 'kalvento_alerts_off', $off );
-		set_transient(
-			self::CHECK_RESULT . get_current_user_id(),
-			is_wp_error( $result ) ? $result->get_error_message() : '',
-			MINUTE_IN_SECONDS
-		);
-		wp_safe_redirect( admin_url( 'options-general.php?page=' . Kalvento_Admin::SETTINGS_PAGE ) );
-		exit;
-	}
-
-	/**
-	 * The alerts' part of Settings → Kalvento: its own form, the check button and the recent alerts.
-	 */
-	public static function section(): void {
-		$settings = self::all();
-		$name     = self::OPTION;
-		$off      = self::off();
-		$checked  = get_transient( self::CHECK_RESULT . get_current_user_id() );
-		if ( false !== $checked ) {
-			delete_transient( self::CHECK_RESULT . get_current_user_id() );
-			printf(
-				'<div class="notice %1$s"><p>%2$s</p></div>',
-				'' === $checked ? 'notice-success' : 'notice-error',
-				'' === $checked
-					? esc_html__( 'The key works: Google gave an access token. No alert was sent.', 'kalvento' )
-					/* translators: %s: why the check failed. */
-					: esc_html( sprintf( __( 'The key does not work: %s', 'kalvento' ), $checked ) )
-			);
-		}
-		?>
-		<h2 id="kalvento-alerts"><?php esc_html_e( 'New-post alerts', 'kalvento' ); ?></h2>
-		<p>
-			<?php
-			echo esc_html(
-				'' === $off
-					/* translators: %s: the topic. */
-					? sprintf( __( 'Alerts are on: each new post goes to the app\'s readers through Firebase Cloud Messaging (topic "%s").', 'kalvento' ), Kalvento_Alert_Message::TOPIC )
-					/* translators: %s: why. */
-					: sprintf( __( 'Alerts are off: %s.', 'kalvento' ), $off )
-			);
-			?>
-		</p>
-		<form method="post" action="options.php" id="kalvento-alerts-form">
-			<?php settings_fields( self::GROUP ); ?>
-			<table class="form-table" role="presentation">
-				<tr>
-					<th scope="row"><label for="kalvento-alerts-project"><?php esc_html_e( 'Firebase project id', 'kalvento' ); ?></label></th>
-					<td><input type="text" class="regular-text code" id="kalvento-alerts-project" name="<?php echo esc_attr( $name . '[project_id]' ); ?>" value="<?php echo esc_attr( $settings['project_id'] ); ?>"></td>
-				</tr>
-				<tr>
-					<th scope="row"><label for="kalvento-alerts-key"><?php esc_html_e( 'Service-account key (JSON)', 'kalvento' ); ?></label></th>
-					<td>
-						<textarea id="kalvento-alerts-key" class="large-text code" rows="4" autocomplete="off" spellcheck="false" name="<?php echo esc_attr( $name . '[service_account]' ); ?>"></textarea>
-						<p class="description">
-							<?php
-							echo esc_html(
-								'' === $settings['key']
-									? __( 'No key saved. Paste the JSON file of a service account that may send messages in this Firebase project.', 'kalvento' )
-									/* translators: 1: the service account's address, 2: the key's id. */
-									: sprintf( __( 'Saved: the key %2$s of %1$s. The key itself is never shown again; paste a new one to replace it.', 'kalvento' ), $settings['client_email'], $settings['key_id'] )
-							);
-							?>
-						</p>
-						<?php if ( '' !== $settings['key'] ) : ?>
-							<label><input type="checkbox" name="<?php echo esc_attr( $name . '[forget_key]' ); ?>" value="1"> <?php esc_html_e( 'Remove the saved key', 'kalvento' ); ?></label>
-						<?php endif; ?>
-					</td>
-				</tr>
-				<tr>
-					<th scope="row"><label for="kalvento-alerts-delay"><?php esc_html_e( 'Minutes before a new post\'s alert goes out', 'kalvento' ); ?></label></th>
-					<td>
-						<input type="number" class="small-text" min="<?php echo esc_attr( (string) self::SHORTEST_DELAY ); ?>" max="<?php echo esc_attr( (string) self::LONGEST_DELAY ); ?>" id="kalvento-alerts-delay" name="<?php echo esc_attr( $name . '[delay]' ); ?>" value="<?php echo esc_attr( (string) self::delay() ); ?>">
-						<p class="description"><?php esc_html_e( 'Time to mend a typo or unpublish: the post is checked again before its alert is sent.', 'kalvento' ); ?></p>
-						<p class="description">
-							<?php
-							/* translators: %d: the shortest delay, in minutes. */
-							$shortest = __( 'At least %d minutes, so that "No alert" ticked in the block editor, which saves it just after the post, always counts.', 'kalvento' );
-							echo esc_html( sprintf( $shortest, self::SHORTEST_DELAY ) );
-							?>
-						</p>
-					</td>
-				</tr>
-			</table>
-			<?php submit_button( __( 'Save the alert settings', 'kalvento' ) ); ?>
-		</form>
-		<form method="post" action="<?php echo esc_url( admin_url( 'admin-post.php' ) ); ?>">
-			<input type="hidden" name="action" value="<?php echo esc_attr( self::CHECK_ACTION ); ?>">
-			<?php wp_nonce_field( self::CHECK_ACTION, '_wpnonce', true ); ?>
-			<?php submit_button( __( 'Check the key', 'kalvento' ), 'secondary', 'submit', false ); ?>
-			<span class="description"><?php esc_html_e( 'Asks Google for an access token with the saved key; sends no alert.', 'kalvento' ); ?></span>
-		</form>
-		<?php
-		Kalvento_Alerts_Admin::recent_list();
 	}
 }

@@ -18,6 +18,25 @@ final class Kalvento_Fcm_Client {
 	// Seconds each call may take; a send makes at most four (two tokens, two sends).
 	const TIMEOUT = 15;
 
+	public static function hook(): void {
+		add_action( 'update_option_' . Kalvento_Alerts_Settings::OPTION, array( __CLASS__, 'settings_saved' ), 10, 2 );
+	}
+
+	/**
+	 * A token of an old key must not outlive it: a key pasted or removed forgets the token.
+	 *
+	 * @param mixed $old The alerts' settings before.
+	 * @param mixed $new The alerts' settings now.
+	 */
+	public static function settings_saved( $old, $new ): void {
+		$key = static function ( $settings ) {
+			return is_array( $settings ) ? ( $settings['key'] ?? '' ) : '';
+		};
+		if ( $key( $old ) !== $key( $new ) ) {
+			self::forget_token();
+		}
+	}
+
 	private static function token_url(): string {
 		return KALVENTO_ALERTS_TOKEN_URL;
 	}
@@ -118,10 +137,7 @@ final class Kalvento_Fcm_Client {
 		return is_wp_error( $token ) ? $token : true;
 	}
 
-	/**
-	 * A token of an old key must not outlive it.
-	 */
-	public static function forget_token(): void {
+	private static function forget_token(): void {
 		delete_transient( self::TOKEN );
 	}
 
@@ -142,11 +158,9 @@ final class Kalvento_Fcm_Client {
 		$key = Kalvento_Alerts_Settings::credentials();
 		$jwt = null === $key ? false : self::jwt( $key, time() );
 		if ( false === $jwt ) {
-			Kalvento_Alerts_Settings::refused( 'the key does not sign' );
-			return new WP_Error(
-				'kalvento_alerts_refused',
-				__( 'the saved key does not sign', 'kalvento' )
-			);
+			$why = __( 'the saved key does not sign', 'kalvento' );
+			Kalvento_Alerts_Settings::refused( $why );
+			return new WP_Error( 'kalvento_alerts_refused', $why );
 		}
 		$answer = wp_remote_post(
 			self::token_url(),

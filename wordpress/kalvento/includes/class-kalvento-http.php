@@ -8,29 +8,17 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
- * Request bodies, CORS and conditional answers for the plugin's routes only.
+ * Request bodies, CORS and conditional answers, for the requests Kalvento_Routes finds its own.
  */
 final class Kalvento_Http {
-
-	public static function hook(): void {
-		add_filter( 'rest_pre_dispatch', array( __CLASS__, 'read_json_body' ), 5, 3 );
-		add_filter( 'rest_json_encode_options', array( __CLASS__, 'json_options' ), 10, 2 );
-		add_filter( 'rest_pre_serve_request', array( __CLASS__, 'serve' ), 5, 4 );
-	}
 
 	/**
 	 * The app sends its JSON as text/plain, which core does not parse: read the raw body whatever its type.
 	 *
-	 * @param mixed           $result  An answer another filter already made, or null.
-	 * @param WP_REST_Server  $server  Unused.
 	 * @param WP_REST_Request $request The request.
-	 * @return mixed
+	 * @return WP_Error|null An error for a body that is not JSON.
 	 */
-	public static function read_json_body( $result, $server, $request ) {
-		$route = Kalvento_Routes::find( $request->get_route() );
-		if ( null !== $result || ! $route || 'json' !== $route['body'] || 'POST' !== $request->get_method() ) {
-			return $result;
-		}
+	public static function read_json_body( WP_REST_Request $request ): ?WP_Error {
 		$raw = (string) $request->get_body();
 		if ( '' === trim( $raw ) ) {
 			$request->set_body_params( array() );
@@ -53,14 +41,10 @@ final class Kalvento_Http {
 	/**
 	 * Hindi as UTF-8 rather than \u escapes: the same values in half the bytes.
 	 *
-	 * @param int             $options JSON options.
-	 * @param WP_REST_Request $request The request.
+	 * @param int $options JSON options.
 	 */
-	public static function json_options( $options, $request ): int {
-		if ( Kalvento_Routes::find( $request->get_route() ) ) {
-			$options |= JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES;
-		}
-		return (int) $options;
+	public static function json_options( int $options ): int {
+		return $options | JSON_UNESCAPED_UNICODE | JSON_UNESCAPED_SLASHES;
 	}
 
 	/**
@@ -69,12 +53,8 @@ final class Kalvento_Http {
 	 * @param bool             $served  Whether another filter already sent the answer.
 	 * @param WP_HTTP_Response $result  The answer.
 	 * @param WP_REST_Request  $request The request.
-	 * @param WP_REST_Server   $server  Unused.
 	 */
-	public static function serve( $served, $result, $request, $server ): bool {
-		if ( ! Kalvento_Routes::find( $request->get_route() ) ) {
-			return (bool) $served;
-		}
+	public static function serve( bool $served, WP_HTTP_Response $result, WP_REST_Request $request ): bool {
 		remove_filter( 'rest_pre_serve_request', 'rest_send_cors_headers' );
 		header( 'Vary: Origin', false );
 		$origin = get_http_origin();

@@ -27,8 +27,18 @@ final class Kalvento_Limits {
 	 */
 	const FIRST_DELAY = 30;
 
+	const PURGE_EVENT = 'kalvento_purge_limits';
+
 	public static function hook(): void {
-		add_action( Kalvento_Schema::PURGE_EVENT, array( __CLASS__, 'purge' ) );
+		add_action( self::PURGE_EVENT, array( __CLASS__, 'purge' ) );
+	}
+
+	/**
+	 * The counters' table.
+	 */
+	public static function table(): string {
+		global $wpdb;
+		return $wpdb->prefix . 'kalvento_limits';
 	}
 
 	/**
@@ -79,7 +89,7 @@ final class Kalvento_Limits {
 	 */
 	public static function account_attempt( string $account ): ?WP_REST_Response {
 		global $wpdb;
-		$table = Kalvento_Schema::limits_table();
+		$table = self::table();
 		list( $client, $ipv4 ) = self::client( self::client_ip() );
 		$bucket = self::hash( 'account-client|' . $account . '|' . $client );
 		$now    = time();
@@ -134,7 +144,7 @@ final class Kalvento_Limits {
 	 */
 	public static function account_cleared( string $account ): void {
 		global $wpdb;
-		$table = Kalvento_Schema::limits_table();
+		$table = self::table();
 		list( $client ) = self::client( self::client_ip() );
 		$failures       = self::hash( 'account-client|' . $account . '|' . $client );
 		$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE bucket = %s", $failures ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
@@ -211,7 +221,7 @@ final class Kalvento_Limits {
 	 */
 	public static function purge(): void {
 		global $wpdb;
-		$table = Kalvento_Schema::limits_table();
+		$table = self::table();
 		$wpdb->query( $wpdb->prepare( "DELETE FROM {$table} WHERE expires < %d", time() ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 	}
 
@@ -238,7 +248,7 @@ final class Kalvento_Limits {
 	 */
 	private static function known( string $account, string $client ): bool {
 		global $wpdb;
-		$table  = Kalvento_Schema::limits_table();
+		$table  = self::table();
 		$bucket = self::hash( 'known|' . $account . '|' . $client );
 		return (bool) $wpdb->get_var(
 			$wpdb->prepare( "SELECT 1 FROM {$table} WHERE bucket = %s AND expires > %d", $bucket, time() ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
@@ -254,7 +264,7 @@ final class Kalvento_Limits {
 	 */
 	private static function count( string $bucket, int $window ): array {
 		global $wpdb;
-		$table = Kalvento_Schema::limits_table();
+		$table = self::table();
 		$now   = time();
 		$wpdb->query(
 			$wpdb->prepare(
@@ -282,7 +292,7 @@ final class Kalvento_Limits {
 	 */
 	private static function uncount( string $bucket ): void {
 		global $wpdb;
-		$table = Kalvento_Schema::limits_table();
+		$table = self::table();
 		$wpdb->query(
 			$wpdb->prepare( "UPDATE {$table} SET hits = hits - 1 WHERE bucket = %s AND hits > 0", $bucket ) // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 		);

@@ -202,6 +202,53 @@ final class Kalvento_Routes {
 		);
 	}
 
+	public static function hook(): void {
+		add_action( 'rest_api_init', array( __CLASS__, 'register' ) );
+		add_filter( 'rest_pre_dispatch', array( __CLASS__, 'read_body' ), 5, 3 );
+		add_filter( 'rest_json_encode_options', array( __CLASS__, 'json_options' ), 10, 2 );
+		add_filter( 'rest_pre_serve_request', array( __CLASS__, 'serve' ), 5, 3 );
+	}
+
+	/**
+	 * The rest_pre_dispatch filter: a POST to a route with a JSON body has it read whatever its type.
+	 *
+	 * @param mixed           $result  An answer another filter already made, or null.
+	 * @param WP_REST_Server  $server  Unused.
+	 * @param WP_REST_Request $request The request.
+	 * @return mixed
+	 */
+	public static function read_body( $result, $server, $request ) {
+		$route = self::find( $request->get_route() );
+		if ( null !== $result || ! $route || 'json' !== $route['body'] || 'POST' !== $request->get_method() ) {
+			return $result;
+		}
+		return Kalvento_Http::read_json_body( $request );
+	}
+
+	/**
+	 * The rest_json_encode_options filter, for the plugin's routes only.
+	 *
+	 * @param int             $options JSON options.
+	 * @param WP_REST_Request $request The request.
+	 */
+	public static function json_options( $options, $request ): int {
+		return self::find( $request->get_route() ) ? Kalvento_Http::json_options( (int) $options ) : (int) $options;
+	}
+
+	/**
+	 * The rest_pre_serve_request filter: CORS and 304 for the plugin's routes only.
+	 *
+	 * @param bool             $served  Whether another filter already sent the answer.
+	 * @param WP_HTTP_Response $result  The answer.
+	 * @param WP_REST_Request  $request The request.
+	 */
+	public static function serve( $served, $result, $request ): bool {
+		if ( ! $result instanceof WP_HTTP_Response || ! self::find( $request->get_route() ) ) {
+			return (bool) $served;
+		}
+		return Kalvento_Http::serve( (bool) $served, $result, $request );
+	}
+
 	public static function register(): void {
 		foreach ( self::table() as $route ) {
 			register_rest_route(

@@ -15,23 +15,6 @@ final class Kalvento_Schema {
 	const DB_VERSION        = '2';
 	const DB_VERSION_OPTION = 'kalvento_db_version';
 	const ACTIVATED_NOTICE  = 'kalvento_activated';
-	const PURGE_EVENT       = 'kalvento_purge_limits';
-
-	/**
-	 * The newsletter's addresses.
-	 */
-	public static function subscribers_table(): string {
-		global $wpdb;
-		return $wpdb->prefix . 'kalvento_subscribers';
-	}
-
-	/**
-	 * The rate limits' counters.
-	 */
-	public static function limits_table(): string {
-		global $wpdb;
-		return $wpdb->prefix . 'kalvento_limits';
-	}
 
 	/**
 	 * Activation: the tables, the settings, the daily purge, the alerts' hourly sweep and the
@@ -50,7 +33,7 @@ final class Kalvento_Schema {
 	 * Deactivation keeps the data; uninstall.php removes it.
 	 */
 	public static function deactivate(): void {
-		wp_clear_scheduled_hook( self::PURGE_EVENT );
+		wp_clear_scheduled_hook( Kalvento_Limits::PURGE_EVENT );
 		wp_clear_scheduled_hook( Kalvento_Alerts_Sender::SWEEP_EVENT );
 	}
 
@@ -68,8 +51,8 @@ final class Kalvento_Schema {
 	}
 
 	private static function schedule_purge(): void {
-		if ( ! wp_next_scheduled( self::PURGE_EVENT ) ) {
-			wp_schedule_event( time() + HOUR_IN_SECONDS, 'daily', self::PURGE_EVENT );
+		if ( ! wp_next_scheduled( Kalvento_Limits::PURGE_EVENT ) ) {
+			wp_schedule_event( time() + HOUR_IN_SECONDS, 'daily', Kalvento_Limits::PURGE_EVENT );
 		}
 	}
 
@@ -77,8 +60,8 @@ final class Kalvento_Schema {
 		global $wpdb;
 		require_once ABSPATH . 'wp-admin/includes/upgrade.php';
 		$charset     = $wpdb->get_charset_collate();
-		$subscribers = self::subscribers_table();
-		$limits      = self::limits_table();
+		$subscribers = Kalvento_Subscribers::table();
+		$limits      = Kalvento_Limits::table();
 		$alerts      = Kalvento_Alerts_Sender::table();
 		// dbDelta wants each field on its own line and two spaces after PRIMARY KEY.
 		dbDelta(

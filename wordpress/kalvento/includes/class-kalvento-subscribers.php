@@ -18,6 +18,14 @@ final class Kalvento_Subscribers {
 	const CANDIDATE = "/[A-Za-z0-9_]+(?:[-+.'][A-Za-z0-9_]+)*@[A-Za-z0-9_]+(?:[-.][A-Za-z0-9_]+)*\\.[A-Za-z0-9_]+(?:[-.][A-Za-z0-9_]+)*/";
 
 	/**
+	 * The addresses' table.
+	 */
+	public static function table(): string {
+		global $wpdb;
+		return $wpdb->prefix . 'kalvento_subscribers';
+	}
+
+	/**
 	 * The first well-formed address in a text the reader typed, or null. The app sends the whole
 	 * text whenever some part of it looks like an address.
 	 *
@@ -42,7 +50,7 @@ final class Kalvento_Subscribers {
 	 */
 	public static function add( string $email ): void {
 		global $wpdb;
-		$table = Kalvento_Schema::subscribers_table();
+		$table = self::table();
 		$wpdb->query(
 			$wpdb->prepare(
 				"INSERT IGNORE INTO {$table} (email, created_gmt) VALUES (%s, %s)", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
@@ -61,7 +69,7 @@ final class Kalvento_Subscribers {
 	 */
 	public static function page( int $page, int $count ): array {
 		global $wpdb;
-		$table = Kalvento_Schema::subscribers_table();
+		$table = self::table();
 		$sql   = "SELECT email, created_gmt FROM {$table} ORDER BY id DESC";
 		if ( $count > 0 ) {
 			$sql = $wpdb->prepare( $sql . ' LIMIT %d OFFSET %d', $count, max( 0, $page - 1 ) * $count ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
@@ -71,7 +79,7 @@ final class Kalvento_Subscribers {
 
 	public static function count(): int {
 		global $wpdb;
-		$table = Kalvento_Schema::subscribers_table();
+		$table = self::table();
 		return (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$table}" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared
 	}
 
