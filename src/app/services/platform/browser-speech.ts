@@ -1,4 +1,4 @@
-import { sameLanguage, Speech } from './speech';
+import { sameLanguage, Speech } from './speech-engine';
 
 /** How long a browser may take to list its voices the first time it is asked. */
 const VOICES_MS = 2000;

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
-import { sameLanguage, Speech } from './speech';
+import { sameLanguage, Speech } from './speech-engine';
 
 /** The phone's own engine through the plugin. */
 export function nativeSpeech(

@@ -1,40 +1,55 @@
 import { InjectionToken } from '@angular/core';
-import { phoneSpeech } from './phone-speech';
+import { Capacitor } from '@capacitor/core';
+import { networkStatus } from './network-status';
+import { once } from './notices';
+import type { Speech } from './speech-engine';
 
-/** What the phone can do for a language: speak it now, once its voice data is fetched, or not. */
-export type VoiceState = 'ready' | 'installable' | 'none';
-
-export interface SpeechOptions {
-  /** A BCP 47 tag, "hi-IN". */
-  lang: string;
-  /** 1 is the voice's own pace. */
-  rate: number;
-}
-
-/** The phone's own voice, reading a text aloud. */
-export interface Speech {
-  /** Never rejects: a phone that cannot tell has no voice. */
-  voice(lang: string): Promise<VoiceState>;
-  /**
-   * Resolves once the text has been spoken, rejects when the engine failed on it. After `stop()`
-   * it may never settle (Android drops the pending answer), so a caller must not wait on it then.
-   */
-  speak(text: string, options: SpeechOptions): Promise<void>;
-  /** Ends what is being spoken; never rejects. */
-  stop(): Promise<void>;
-  /** The engine's own screen for fetching its voice data (Android). */
-  openInstall(): Promise<void>;
-  /** Calls `handler` each time the app goes to the background; returns what ends the calls. */
-  onBackground(handler: () => void): () => void;
-}
+export { sameLanguage } from './speech-engine';
+export type { Speech, SpeechOptions, VoiceState } from './speech-engine';
 
 export const SPEECH = new InjectionToken<Speech>('Speech', {
   providedIn: 'root',
-  factory: phoneSpeech,
+  factory: () => phoneSpeech(),
 });
 
-/** Whether two language tags name the same language ("hi-IN", "hi_IN", "hi"). */
-export function sameLanguage(a: string, b: string): boolean {
-  const primary = (tag: string) => tag.split(/[-_]/)[0].toLowerCase();
-  return primary(a) === primary(b);
+const noSpeech: Speech = {
+  voice: async () => 'none',
+  speak: () => Promise.reject(new Error('No voice here')),
+  stop: async () => undefined,
+  openInstall: async () => undefined,
+  onBackground: () => () => undefined,
+};
+
+/**
+ * The phone's engine in the native app, the browser's own voices elsewhere; either one's code
+ * loaded on first use, so that the app's start-up script carries neither.
+ */
+export function phoneSpeech(): Speech {
+  const online = () => networkStatus.online();
+  const engine = once(async (): Promise<Speech> => {
+    if (Capacitor.isNativePlatform()) {
+      const { nativeSpeech } = await import('./native-speech');
+      return nativeSpeech(Capacitor.getPlatform(), online);
+    }
+    if (typeof speechSynthesis === 'undefined') return noSpeech;
+    const { browserSpeech } = await import('./browser-speech');
+    return browserSpeech(speechSynthesis, online);
+  });
+  return {
+    voice: async (lang) => (await engine()).voice(lang),
+    speak: async (text, options) => (await engine()).speak(text, options),
+    stop: async () => (await engine()).stop(),
+    openInstall: async () => (await engine()).openInstall(),
+    onBackground: (handler) => {
+      let ended = false;
+      let end = () => undefined as void;
+      void engine().then((speech) => {
+        if (!ended) end = speech.onBackground(handler);
+      });
+      return () => {
+        ended = true;
+        end();
+      };
+    },
+  };
 }
