@@ -14,7 +14,7 @@ import {
   title,
   type Content,
   type Pages,
-} from './figures';
+} from './journeys';
 import { HOME_PORT, SITE_PORT } from './servers';
 import { splitStart, startTrace, type Split } from './split';
 
