@@ -2,7 +2,7 @@
 // whether it meets its target. Measuring is in journeys.ts, installed.ts and lighthouse.ts;
 // printing and publishing in report.ts.
 import type { InstalledRun, InstalledSplit } from './installed';
-import type { JourneyRun, LongListRun, MemoryRun, WebSplit } from './journeys';
+import type { JourneyRun, LongListRun, MemoryRun, OpeningSplit, WebSplit } from './journeys';
 import type { LighthouseRun } from './lighthouse';
 import { type Split, splitParts } from './split';
 
@@ -98,6 +98,13 @@ export function journeyFigures(runs: JourneyRun[]): Figure[] {
       of((r) => r.coldStartFloor),
     ),
     figure(
+      '1 Cold start, against the static page plus one request',
+      'ms',
+      of((r) => r.coldStart),
+      { runs: of((r) => r.coldStartFetched), is: 'static page, its list fetched' },
+      atMostRatio(1.2),
+    ),
+    figure(
       '2 Open a post from home: tap → title painted',
       'ms',
       of((r) => r.openPost),
@@ -105,7 +112,9 @@ export function journeyFigures(runs: JourneyRun[]): Figure[] {
         runs: of((r) => r.openPostLimit),
         is: 'request + static post painted',
       },
+      atMostRatio(2),
     ),
+    ...openingFigures(runs.map((r) => r.opening)),
     figure(
       '2 Back to home: tap → home shown',
       'ms',
@@ -158,9 +167,19 @@ export function journeyFigures(runs: JourneyRun[]): Figure[] {
       atMostRatio(1),
     ),
     figure(
-      '7 300 KB body, 50 pictures, from home: tap → body painted',
+      '7 300 KB body, 50 pictures, from home: tap → title and first screenful painted',
       'ms',
       of((r) => r.longBody),
+      {
+        runs: of((r) => r.longBodyLimit),
+        is: 'request + static post painted',
+      },
+      atMostRatio(2),
+    ),
+    figure(
+      '7 300 KB body, 50 pictures: tap → the whole body in the page',
+      'ms',
+      of((r) => r.longWhole),
       {
         runs: of((r) => r.longBodyLimit),
         is: 'request + static post painted',
@@ -169,9 +188,35 @@ export function journeyFigures(runs: JourneyRun[]): Figure[] {
   ];
 }
 
+/** The split of an opening of a post from home, each part a figure of its own. */
+function openingFigures(splits: OpeningSplit[]): Figure[] {
+  const parts: [keyof OpeningSplit, string][] = [
+    ['request', 'the request'],
+    ['overlay', "the overlay's closing, waited for"],
+    ['code', "the post screen's code and the store write"],
+    ['build', "the screen's build"],
+    ['transition', 'the page transition, to half opacity'],
+  ];
+  return [
+    ...parts.map(([key, part]) =>
+      figure(
+        `2 Open a post, split: ${part}`,
+        'ms',
+        splits.map((s) => s[key]),
+      ),
+    ),
+    figure(
+      '2 Open a post: script files fetched after the tap',
+      'count',
+      splits.map((s) => s.scripts),
+    ),
+  ];
+}
+
 export function installedFigures(runs: InstalledRun[]): Figure[] {
   const of = (pick: (r: InstalledRun) => number) => runs.map(pick);
   const staticPaint = 'static ten-post page, files from disk';
+  const fetchedPaint = `${staticPaint}, its list fetched`;
   return [
     figure(
       '1 Installed app, first start: first home card painted',
@@ -182,12 +227,26 @@ export function installedFigures(runs: InstalledRun[]): Figure[] {
       of((r) => r.firstStartFloor),
     ),
     figure(
+      '1 Installed app, first start, against the static page plus one request',
+      'ms',
+      of((r) => r.firstStart),
+      { runs: of((r) => r.firstStartFetched), is: fetchedPaint },
+      atMostRatio(1.2),
+    ),
+    figure(
       '1 Installed app, relaunch: first home card painted',
       'ms',
       of((r) => r.relaunch),
       { runs: of((r) => r.relaunchLimit), is: `${staticPaint}, relaunched` },
       andFloor(atMostRatio(1.2)),
       of((r) => r.relaunchFloor),
+    ),
+    figure(
+      '1 Installed app, relaunch, against the static page plus one request',
+      'ms',
+      of((r) => r.relaunch),
+      { runs: of((r) => r.relaunchFetched), is: `${fetchedPaint}, relaunched` },
+      atMostRatio(1.2),
     ),
     figure(
       '1 Installed app, relaunch with the sites cut off: first home card title painted, from its copy',

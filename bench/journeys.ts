@@ -2,7 +2,14 @@
 // browser and the same slowed phone.
 import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import { launch, newPhone, type Bytes, type Phone } from './browser';
-import { handWrittenPages, hitsMarkup, listMarkup, postMarkup, staticPage } from './limits';
+import {
+  fetchedListPage,
+  handWrittenPages,
+  hitsMarkup,
+  listMarkup,
+  postMarkup,
+  staticPage,
+} from './limits';
 import { cardTitle } from '../scripts/card-title';
 import { SITE_PORT, type AppServer, type Sites } from './servers';
 import { splitStart, startTrace, type Split } from './split';
@@ -18,6 +25,8 @@ export interface Content {
   next: Rec;
   term: string;
   hits: Rec[];
+  /** Where the home list is asked for, as the app asks. */
+  listUrl: string;
   requests: { first: Request; long: Request; search: Request };
 }
 
@@ -33,7 +42,8 @@ export async function loadContent(sites: Sites, term: string): Promise<Content> 
     if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
     return (await answer.json()) as unknown;
   };
-  const home = (await json(`${sites.home}/wp-json/my-route/my-phrase/`)) as Rec[];
+  const listUrl = `${sites.home}/wp-json/my-route/my-phrase/`;
+  const home = (await json(listUrl)) as Rec[];
   const detail = (postid: unknown): Request => ({
     url: `${sites.site}/wp-json/custom/v1/get-post-by-post-id`,
     method: 'POST',
@@ -56,7 +66,7 @@ export async function loadContent(sites: Sites, term: string): Promise<Content> 
     body: JSON.stringify({ postid: long['next_id'] }),
   });
   const hits = (await json(requests.search.url)) as Rec[];
-  return { home, first, long, next, term, hits, requests };
+  return { home, first, long, next, term, hits, listUrl, requests };
 }
 
 /** The static pages of the limits, served beside the app. */
@@ -69,6 +79,7 @@ export function staticPages(app: AppServer, content: Content) {
     hits: hitsMarkup(content.term, content.hits),
     urls: {
       home: app.page('home.html', staticPage('Kalvento', homeTen)),
+      homeFetched: app.page('home-fetched.html', fetchedListPage(content.listUrl)),
       first: app.page('first.html', staticPage('Kalvento', postMarkup(content.first))),
       next: app.page('next.html', staticPage('Kalvento', postMarkup(content.next))),
       hits: app.page('hits.html', staticPage('Kalvento', hitsMarkup(content.term, content.hits))),
@@ -113,15 +124,21 @@ async function timed(
 export interface JourneyRun {
   coldStart: number;
   coldStartLimit: number;
+  /** The static page plus one request, in a fresh profile of the same browser. */
+  coldStartFetched: number;
   /** The floor app's cold start, in the same browser. */
   coldStartFloor: number;
   bytes: Bytes;
   staticBytes: number;
   openPost: number;
   openPostLimit: number;
+  /** Where the opening's time went. */
+  opening: OpeningSplit;
   backHome: number;
   backHomeLimit: number;
   longBody: number;
+  /** The same tap to the whole long body in the page. */
+  longWhole: number;
   longBodyLimit: number;
   nextPost: number;
   nextPostLimit: number;
@@ -159,13 +176,23 @@ export async function journey(
     const bytes = reader.bytes(cardAt);
 
     const cards = screen(page).locator('app-post-card .card');
-    const openPost = await timed(reader, ['postTitle', title(content.first)], () =>
-      tap(cards.first()),
-    );
+    await reader.call('watchOpening');
+    const shown = reader.call<number>('when', 'postTitle', title(content.first));
+    await tap(cards.first());
+    const shownAt = await shown;
+    const opening = openingSplit(await reader.call<OpeningSteps>('opened'), shownAt);
+    const openPost = opening.total;
     const backHome = await timed(reader, ['homeBack'], () => tap(screen(page).locator('.back')));
+    const whole = reader.call<number>(
+      'when',
+      'postWhole',
+      title(content.long),
+      picturesOf(content.long),
+    );
     const longBody = await timed(reader, ['postBody', title(content.long)], () =>
       tap(screen(page).locator('app-post-card .card').nth(1)),
     );
+    const longWhole = (await whole) - (await reader.call<number>('tap'));
 
     const nextPost = await stepToNext(reader, content.next);
 
@@ -181,8 +208,10 @@ export async function journey(
       coldStartFloor,
       bytes,
       openPost,
+      opening,
       backHome,
       longBody,
+      longWhole,
       nextPost,
       search,
       ...limits,
@@ -191,6 +220,57 @@ export async function journey(
     await browser.close();
   }
 }
+
+/** What the page saw of one opening of a post (ms since the epoch; a step not seen is missing). */
+interface OpeningSteps {
+  tap: number;
+  answered: number;
+  overlayShown?: number;
+  overlayGone?: number;
+  screenMade?: number;
+  headingDrawn?: number;
+  scripts: number;
+}
+
+/** Where the time of a tap on a post went, up to its title shown. */
+export interface OpeningSplit {
+  /** Tap → the post's answer in. */
+  request: number;
+  /** Answer → the overlay gone, where the post screen waited for it. */
+  overlay: number;
+  /** → the post screen's element made: its code loaded, the store written. */
+  code: number;
+  /** → its heading drawn. */
+  build: number;
+  /** → the title shown, past half of the fade-in. */
+  transition: number;
+  total: number;
+  /** Script files fetched after the tap. */
+  scripts: number;
+}
+
+function openingSplit(steps: OpeningSteps, shownAt: number): OpeningSplit {
+  const made = steps.screenMade ?? NaN;
+  const drawn = steps.headingDrawn ?? NaN;
+  // The overlay held the screen back only if the screen came after it had gone.
+  const held =
+    steps.overlayGone !== undefined && made >= steps.overlayGone
+      ? steps.overlayGone
+      : steps.answered;
+  return {
+    request: steps.answered - steps.tap,
+    overlay: Math.max(0, held - steps.answered),
+    code: made - Math.max(held, steps.answered),
+    build: drawn - made,
+    transition: shownAt - drawn,
+    total: shownAt - steps.tap,
+    scripts: steps.scripts,
+  };
+}
+
+/** The pictures of a post's body, as the whole body shows them. */
+const picturesOf = (post: Rec): number =>
+  (String(post['post_content'] ?? '').match(/<img\b/gi) ?? []).length;
 
 /** Taps "Next" on a post and times the whole-app reload to the next post's title painted. */
 export async function stepToNext(reader: Phone, next: Rec): Promise<number> {
@@ -265,8 +345,16 @@ async function measureLimits(browser: Browser, content: Content, pages: Pages) {
   const nextAt = await phone.call<number>('when', 'staticFirst');
   const nextPostLimit = await phone.call<number>('sinceStart', nextAt);
   await phone.context.close();
+  const fetched = await newPhone(browser);
+  await fetched.page.goto(pages.urls.homeFetched, { waitUntil: 'commit' });
+  const coldStartFetched = await fetched.call<number>(
+    'sinceStart',
+    await fetched.call<number>('when', 'staticFirst'),
+  );
+  await fetched.context.close();
   return {
     coldStartLimit,
+    coldStartFetched,
     staticBytes,
     openPostLimit,
     backHomeLimit,
