@@ -14,7 +14,7 @@ import { webAddress } from '../shared/links';
 import { Header } from '../shared/header/header';
 import { KeptNotice } from '../shared/kept-notice/kept-notice';
 import { PostDetail, postDetailOf } from '../services/records';
-import { SafeHtmlPipe } from '../shared/safe-html';
+import { PostBody } from './post-body';
 import { PostSharing } from './sharing';
 
 export const SIGNATURE = ' / कलवेंतो';
@@ -29,7 +29,7 @@ export function countsAsZero(id: Json | undefined): boolean {
 
 @Component({
   selector: 'app-postdetails',
-  imports: [IonContent, IonIcon, NgTemplateOutlet, Header, KeptNotice, SafeHtmlPipe],
+  imports: [IonContent, IonIcon, NgTemplateOutlet, Header, KeptNotice, PostBody],
   templateUrl: './postdetails.page.html',
   styleUrl: './postdetails.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

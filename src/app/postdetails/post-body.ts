@@ -1,0 +1,105 @@
+import { DestroyRef, Directive, ElementRef, inject, input, OnChanges, signal } from '@angular/core';
+import { purifyBody } from '../shared/safe-html';
+
+/** Shorter bodies come in one go: for them the split would cost more than it saves. */
+const LONG_BODY = 24_000;
+/** Markup enough to fill the phone's first screen and some, then the size of each later part. */
+const FIRST_PART = 6_000;
+const LATER_PART = 24_000;
+// A part starts only at one of these: the sanitizer keeps them, so no two texts that it would
+// have joined by removing what stood between them end up in different parts.
+const PART_STARTS = new Set([
+  'p',
+  'div',
+  'figure',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'blockquote',
+  'table',
+  'pre',
+  'section',
+  'hr',
+]);
+
+/**
+ * A long body's markup cut between its top-level blocks: the first part about a screenful, each
+ * later one about a part's size. Parsed as the sanitizer parses it, so that the parts purified
+ * one by one make the same nodes as the whole.
+ */
+export function bodyParts(markup: string): string[] {
+  if (markup.length < LONG_BODY) return [markup];
+  // The leading element puts what follows in the body, whitespace and all, as for the sanitizer.
+  const document = new DOMParser().parseFromString(`<remove></remove>${markup}`, 'text/html');
+  const nodes = [...document.body.childNodes].slice(1);
+  const parts: string[] = [];
+  let box = document.createElement('div');
+  let size = 0;
+  for (const node of nodes) {
+    const limit = parts.length === 0 ? FIRST_PART : LATER_PART;
+    if (size >= limit && node instanceof Element && PART_STARTS.has(node.localName)) {
+      parts.push(box.innerHTML);
+      box = document.createElement('div');
+      size = 0;
+    }
+    box.append(node);
+    size += node instanceof Element ? node.outerHTML.length : (node.textContent ?? '').length;
+  }
+  parts.push(box.innerHTML);
+  return parts;
+}
+
+/**
+ * A post's body, purified, as the element's content: `<div [appPostBody]="markup" [kept]="…">`.
+ * A long body comes in parts: the first screenful with the title and date line, the rest after
+ * that frame has been painted, one part per task, appended below, so that what the reader looks
+ * at does not move. The final content is the whole body purified at once.
+ *
+ * `whole` is the one point to wait on for code that needs the whole body in the page (its text,
+ * its pictures, its height): true once the last part is in, false again while a new body comes.
+ */
+@Directive({ selector: '[appPostBody]' })
+export class PostBody implements OnChanges {
+  /** The body's markup as the site sent it. */
+  readonly appPostBody = input<string | undefined>();
+  /** The body's pictures by address, as kept on the phone. */
+  readonly kept = input<Map<string, string> | undefined>();
+  readonly whole = signal(false);
+
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  // A new body, or the screen gone, leaves the parts still to come of the one before.
+  private shown = 0;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.shown++);
+  }
+
+  // Before the view is drawn, so that the first part is painted with the title.
+  ngOnChanges(): void {
+    const shown = ++this.shown;
+    const kept = this.kept();
+    const [first, ...rest] = bodyParts(this.appPostBody() ?? '');
+    this.element.innerHTML = purifyBody(first, kept);
+    this.whole.set(rest.length === 0);
+    if (rest.length === 0) return;
+    const next = () => {
+      if (shown !== this.shown) return;
+      const anyPicture = this.element.querySelector('img') !== null;
+      this.element.insertAdjacentHTML('beforeend', purifyBody(rest.shift()!, kept, !anyPicture));
+      if (rest.length > 0) setTimeout(next);
+      else this.whole.set(true);
+    };
+    afterPaint(next);
+  }
+}
+
+/** Runs `work` in a task after the next frame has been painted. */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
+  else setTimeout(work);
+}
