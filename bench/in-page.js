@@ -263,6 +263,7 @@
       tap: state.tap,
       answered: answer ? performance.timeOrigin + answer.responseEnd : NaN,
       scripts: scripts.length,
+      scriptsIn: Math.max(0, ...scripts.map((e) => performance.timeOrigin + e.responseEnd)),
     };
   };
 

@@ -176,6 +176,8 @@ export async function journey(
     const bytes = reader.bytes(cardAt);
 
     const cards = screen(page).locator('app-post-card .card');
+    // A reader looks at home before tapping: what the app does once it is idle is done by then.
+    await reader.call('rest', QUIET_MS);
     await reader.call('watchOpening');
     const shown = reader.call<number>('when', 'postTitle', title(content.first));
     await tap(cards.first());
@@ -230,6 +232,8 @@ interface OpeningSteps {
   screenMade?: number;
   headingDrawn?: number;
   scripts: number;
+  /** When the last of them was in; 0 for none. */
+  scriptsIn: number;
 }
 
 /** Where the time of a tap on a post went, up to its title shown. */
@@ -238,7 +242,7 @@ export interface OpeningSplit {
   request: number;
   /** Answer → the overlay gone, where the post screen waited for it. */
   overlay: number;
-  /** → the post screen's element made: its code loaded, the store written. */
+  /** The rest of answer → the post screen's element made: its code loaded, the store written. */
   code: number;
   /** → its heading drawn. */
   build: number;
@@ -252,15 +256,15 @@ export interface OpeningSplit {
 function openingSplit(steps: OpeningSteps, shownAt: number): OpeningSplit {
   const made = steps.screenMade ?? NaN;
   const drawn = steps.headingDrawn ?? NaN;
-  // The overlay held the screen back only if the screen came after it had gone.
-  const held =
-    steps.overlayGone !== undefined && made >= steps.overlayGone
-      ? steps.overlayGone
-      : steps.answered;
+  // The overlay held the screen back by what passed, once the answer and the code were in, until
+  // it had gone, if the screen came only after that.
+  const ready = Math.max(steps.answered, steps.scriptsIn);
+  const gone = steps.overlayGone;
+  const overlay = gone !== undefined && made >= gone ? Math.max(0, gone - ready) : 0;
   return {
     request: steps.answered - steps.tap,
-    overlay: Math.max(0, held - steps.answered),
-    code: made - Math.max(held, steps.answered),
+    overlay,
+    code: made - steps.answered - overlay,
     build: drawn - made,
     transition: shownAt - drawn,
     total: shownAt - steps.tap,

@@ -3,8 +3,13 @@ import { purifyBody } from '../shared/safe-html';
 
 /** Shorter bodies come in one go: for them the split would cost more than it saves. */
 const LONG_BODY = 24_000;
-/** Markup enough to fill the phone's first screen and some, then the size of each later part. */
-const FIRST_PART = 6_000;
+/**
+ * The first part: text enough to fill a phone's first screen three times over (a screen holds
+ * some 800 characters), a picture counted as the text of its height. Then the markup of each
+ * later part, a few milliseconds' work for the sanitizer.
+ */
+const FIRST_PART_TEXT = 2_500;
+const PICTURE_AS_TEXT = 400;
 const LATER_PART = 24_000;
 // A part starts only at one of these: the sanitizer keeps them, so no two texts that it would
 // have joined by removing what stood between them end up in different parts.
@@ -28,7 +33,7 @@ const PART_STARTS = new Set([
 ]);
 
 /**
- * A long body's markup cut between its top-level blocks: the first part about a screenful, each
+ * A long body's markup cut between its top-level blocks: the first part a few screenfuls, each
  * later one about a part's size. Parsed as the sanitizer parses it, so that the parts purified
  * one by one make the same nodes as the whole.
  */
@@ -41,14 +46,20 @@ export function bodyParts(markup: string): string[] {
   let box = document.createElement('div');
   let size = 0;
   for (const node of nodes) {
-    const limit = parts.length === 0 ? FIRST_PART : LATER_PART;
+    const limit = parts.length === 0 ? FIRST_PART_TEXT : LATER_PART;
     if (size >= limit && node instanceof Element && PART_STARTS.has(node.localName)) {
       parts.push(box.innerHTML);
       box = document.createElement('div');
       size = 0;
     }
     box.append(node);
-    size += node instanceof Element ? node.outerHTML.length : (node.textContent ?? '').length;
+    if (parts.length > 0) {
+      size += node instanceof Element ? node.outerHTML.length : (node.textContent ?? '').length;
+    } else {
+      const pictures = node instanceof Element ? node.querySelectorAll('img').length : 0;
+      const own = node instanceof Element && node.localName === 'img' ? 1 : 0;
+      size += (node.textContent ?? '').length + PICTURE_AS_TEXT * (pictures + own);
+    }
   }
   parts.push(box.innerHTML);
   return parts;
