@@ -146,11 +146,11 @@ export interface JourneyRun {
   searchLimit: number;
 }
 
-/** Navigation to home's first card painted, in a fresh profile of `browser`. */
-async function coldStartOf(browser: Browser, url: string): Promise<number> {
+/** Navigation to home's first card (or `condition`) painted, in a fresh profile of `browser`. */
+async function coldStartOf(browser: Browser, url: string, condition = 'homeCard'): Promise<number> {
   const phone = await newPhone(browser);
   await phone.page.goto(url, { waitUntil: 'commit' });
-  const at = await phone.call<number>('sinceStart', await phone.call<number>('when', 'homeCard'));
+  const at = await phone.call<number>('sinceStart', await phone.call<number>('when', condition));
   await phone.context.close();
   return at;
 }
@@ -349,13 +349,7 @@ async function measureLimits(browser: Browser, content: Content, pages: Pages) {
   const nextAt = await phone.call<number>('when', 'staticFirst');
   const nextPostLimit = await phone.call<number>('sinceStart', nextAt);
   await phone.context.close();
-  const fetched = await newPhone(browser);
-  await fetched.page.goto(pages.urls.homeFetched, { waitUntil: 'commit' });
-  const coldStartFetched = await fetched.call<number>(
-    'sinceStart',
-    await fetched.call<number>('when', 'staticFirst'),
-  );
-  await fetched.context.close();
+  const coldStartFetched = await coldStartOf(browser, pages.urls.homeFetched, 'staticFirst');
   return {
     coldStartLimit,
     coldStartFetched,
