@@ -67,9 +67,9 @@ export function bodyParts(markup: string): string[] {
 
 /**
  * A post's body, purified, as the element's content: `<div [appPostBody]="markup" [kept]="…">`.
- * A long body comes in parts: the first screenful with the title and date line, the rest after
+ * A long body comes in parts: its first screenfuls with the title and date line, the rest once
  * that frame has been painted, one part per task, appended below, so that what the reader looks
- * at does not move. The final content is the whole body purified at once.
+ * at does not move. The final content is the whole body purified at once, node for node.
  *
  * `whole` is the one point to wait on for code that needs the whole body in the page (its text,
  * its pictures, its height): true once the last part is in, false again while a new body comes.
