@@ -1,429 +1,432 @@
-// What a reader waits for, one fresh profile per run, each step beside its limit from the same
-// browser and the same slowed phone.
-import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
-import { launch, newPhone, type Bytes, type Phone } from './browser';
-import { handWrittenPages, hitsMarkup, listMarkup, postMarkup, staticPage } from './limits';
-import { cardTitle } from '../scripts/card-title';
-import { SITE_PORT, type AppServer, type Sites } from './servers';
-import { splitStart, startTrace, type Split } from './split';
+// The figures of a run: each measured value beside its limit from the same run, its ratio and
+// whether it meets its target. Measuring is in journeys.ts, installed.ts and lighthouse.ts;
+// printing and publishing in report.ts.
+import type { InstalledRun, InstalledSplit } from './installed';
+import type { JourneyRun, LongListRun, MemoryRun, OpeningSplit, WebSplit } from './journeys';
+import type { LighthouseRun } from './lighthouse';
+import { type Split, splitParts } from './split';
 
-type Rec = Record<string, unknown>;
+/** The posts of the long lists. */
+export const LONG_LIST = 10_000;
 
-/** The content the figures use, fetched from dev-site as the app fetches it. */
-export interface Content {
-  home: Rec[];
-  /** The first and second posts of the home list, and the post after the second. */
-  first: Rec;
-  long: Rec;
-  next: Rec;
-  term: string;
-  hits: Rec[];
-  requests: { first: Request; long: Request; search: Request };
+export function median(values: number[]): number {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-interface Request {
-  url: string;
-  method: string;
-  body?: string;
+export type Unit = 'ms' | 'KB' | 'MB' | 'score' | 'count' | '';
+
+export interface Figure {
+  figure: string;
+  unit: Unit;
+  median: number;
+  /** The limit's median, and what it is. */
+  limit?: number;
+  limitIs: string;
+  /** Median of each run's value over that run's limit. */
+  ratio?: number;
+  /** The floor app's median, the median of each run's app over floor, and of floor over limit. */
+  floor?: number;
+  overFloor?: number;
+  floorOverLimit?: number;
+  target: string;
+  met?: boolean;
+  runs: number[];
+  limitRuns?: number[];
+  floorRuns?: number[];
 }
 
-export async function loadContent(sites: Sites, term: string): Promise<Content> {
-  const json = async (url: string, init?: RequestInit) => {
-    const answer = await fetch(url, init);
-    if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
-    return (await answer.json()) as unknown;
+function figure(
+  name: string,
+  unit: Unit,
+  runs: number[],
+  limit?: { runs: number[]; is: string } | { fixed: number; is: string },
+  target?: { text: string; met: (f: Figure) => boolean },
+  floorRuns?: number[],
+): Figure {
+  const limitRuns = limit && 'runs' in limit ? limit.runs : undefined;
+  const fixed = limit && 'fixed' in limit ? limit.fixed : undefined;
+  const limitOf = (i: number) => (limitRuns ? limitRuns[i] : (fixed ?? NaN));
+  const ratios = runs.map((v, i) => v / limitOf(i));
+  const result: Figure = {
+    figure: name,
+    unit,
+    median: median(runs),
+    limit: limitRuns ? median(limitRuns) : fixed,
+    limitIs: limit?.is ?? '',
+    ratio: limit ? median(ratios) : undefined,
+    target: target?.text ?? '',
+    runs,
+    limitRuns,
   };
-  const home = (await json(`${sites.home}/wp-json/my-route/my-phrase/`)) as Rec[];
-  const detail = (postid: unknown): Request => ({
-    url: `${sites.site}/wp-json/custom/v1/get-post-by-post-id`,
-    method: 'POST',
-    body: JSON.stringify({ postid, cat_id: '' }),
-  });
-  const fetchPost = async (request: Request) =>
-    (await json(request.url, { method: request.method, body: request.body })) as Rec;
-  const requests = {
-    first: detail(home[0]['id']),
-    long: detail(home[1]['id']),
-    search: {
-      url: `${sites.site}/wp-json/wp/v2/posts?search=${encodeURIComponent(term)}&_embed`,
-      method: 'GET',
-    },
+  if (floorRuns) {
+    Object.assign(result, {
+      floor: median(floorRuns),
+      overFloor: median(runs.map((v, i) => v / floorRuns[i])),
+      floorOverLimit: median(floorRuns.map((v, i) => v / limitOf(i))),
+      floorRuns,
+    });
+  }
+  if (target) result.met = target.met(result);
+  return result;
+}
+
+const kb = (bytes: number) => bytes / 1024;
+const atMostRatio = (most: number) => ({
+  text: `≤ ${most} × limit`,
+  met: (f: Figure) => (f.ratio ?? Infinity) <= most,
+});
+/** The stack's own cost is the floor: the app within `most` times it, and within its limit. */
+const FLOOR_TARGET = 1.1;
+const andFloor = (target: { text: string; met: (f: Figure) => boolean }) => ({
+  text: `${target.text}, ≤ ${FLOOR_TARGET} × floor`,
+  met: (f: Figure) => target.met(f) && (f.overFloor ?? Infinity) <= FLOOR_TARGET,
+});
+
+export function journeyFigures(runs: JourneyRun[]): Figure[] {
+  const of = (pick: (r: JourneyRun) => number) => runs.map(pick);
+  const staticPaint = 'static ten-post page';
+  return [
+    figure(
+      '1 Cold start: first home card painted, overlay gone',
+      'ms',
+      of((r) => r.coldStart),
+      { runs: of((r) => r.coldStartLimit), is: staticPaint },
+      andFloor(atMostRatio(1.5)),
+      of((r) => r.coldStartFloor),
+    ),
+    figure(
+      '1 Cold start, against the static page plus one request',
+      'ms',
+      of((r) => r.coldStart),
+      { runs: of((r) => r.coldStartFetched), is: 'static page, its list fetched' },
+      atMostRatio(1.2),
+    ),
+    figure(
+      '2 Open a post from home: tap → title painted',
+      'ms',
+      of((r) => r.openPost),
+      {
+        runs: of((r) => r.openPostLimit),
+        is: 'request + static post painted',
+      },
+      atMostRatio(2),
+    ),
+    ...openingFigures(runs.map((r) => r.opening)),
+    figure(
+      '2 Back to home: tap → home shown',
+      'ms',
+      of((r) => r.backHome),
+      {
+        runs: of((r) => r.backHomeLimit),
+        is: 'static ten-post page painted',
+      },
+    ),
+    figure(
+      '3 Next post, whole-app reload: tap → title painted',
+      'ms',
+      of((r) => r.nextPost),
+      { runs: of((r) => r.nextPostLimit), is: 'static page of that post' },
+      atMostRatio(1.5),
+    ),
+    figure(
+      '4 Search: Enter → first hit painted',
+      'ms',
+      of((r) => r.search),
+      {
+        runs: of((r) => r.searchLimit),
+        is: 'request + static hits painted',
+      },
+    ),
+    figure(
+      '5 JS + CSS before the first card (compressed)',
+      'KB',
+      of((r) => kb(r.bytes.script + r.bytes.style)),
+      { fixed: 150, is: 'target' },
+      { text: '≤ 150 KB', met: (f) => f.median <= 150 },
+    ),
+    figure(
+      '5 Fonts before the first card',
+      'KB',
+      of((r) => kb(r.bytes.font)),
+      {
+        fixed: 0,
+        is: 'static page: none',
+      },
+    ),
+    figure(
+      '5 Everything before the first card',
+      'KB',
+      of((r) => kb(r.bytes.all)),
+      {
+        runs: of((r) => kb(r.staticBytes)),
+        is: 'static page, by its first card',
+      },
+      atMostRatio(1),
+    ),
+    figure(
+      '7 300 KB body, 50 pictures, from home: tap → title and first screenful painted',
+      'ms',
+      of((r) => r.longBody),
+      {
+        runs: of((r) => r.longBodyLimit),
+        is: 'request + static post painted',
+      },
+      atMostRatio(2),
+    ),
+    figure(
+      '7 300 KB body, 50 pictures: tap → the whole body in the page',
+      'ms',
+      of((r) => r.longWhole),
+      {
+        runs: of((r) => r.longBodyLimit),
+        is: 'request + static post painted',
+      },
+    ),
+  ];
+}
+
+/** The split of an opening of a post from home, each part a figure of its own. */
+function openingFigures(splits: OpeningSplit[]): Figure[] {
+  const parts: [keyof OpeningSplit, string][] = [
+    ['request', 'the request'],
+    ['overlay', "the overlay's closing, waited for"],
+    ['code', "the post screen's code and the store write"],
+    ['build', "the screen's build"],
+    ['transition', 'the page transition, to half opacity'],
+  ];
+  return [
+    ...parts.map(([key, part]) =>
+      figure(
+        `2 Open a post, split: ${part}`,
+        'ms',
+        splits.map((s) => s[key]),
+      ),
+    ),
+    figure(
+      '2 Open a post: script files fetched after the tap',
+      'count',
+      splits.map((s) => s.scripts),
+    ),
+  ];
+}
+
+export function installedFigures(runs: InstalledRun[]): Figure[] {
+  const of = (pick: (r: InstalledRun) => number) => runs.map(pick);
+  const staticPaint = 'static ten-post page, files from disk';
+  const fetchedPaint = `${staticPaint}, its list fetched`;
+  return [
+    figure(
+      '1 Installed app, first start: first home card painted',
+      'ms',
+      of((r) => r.firstStart),
+      { runs: of((r) => r.firstStartLimit), is: staticPaint },
+      andFloor(atMostRatio(1.5)),
+      of((r) => r.firstStartFloor),
+    ),
+    figure(
+      '1 Installed app, first start, against the static page plus one request',
+      'ms',
+      of((r) => r.firstStart),
+      { runs: of((r) => r.firstStartFetched), is: fetchedPaint },
+      atMostRatio(1.2),
+    ),
+    figure(
+      '1 Installed app, relaunch: first home card painted',
+      'ms',
+      of((r) => r.relaunch),
+      { runs: of((r) => r.relaunchLimit), is: `${staticPaint}, relaunched` },
+      andFloor(atMostRatio(1.2)),
+      of((r) => r.relaunchFloor),
+    ),
+    figure(
+      '1 Installed app, relaunch, against the static page plus one request',
+      'ms',
+      of((r) => r.relaunch),
+      { runs: of((r) => r.relaunchFetched), is: `${fetchedPaint}, relaunched` },
+      atMostRatio(1.2),
+    ),
+    figure(
+      '1 Installed app, relaunch with the sites cut off: first home card title painted, from its copy',
+      'ms',
+      of((r) => r.relaunchCutOff),
+      { runs: of((r) => r.relaunchLimit), is: `${staticPaint}, relaunched` },
+      atMostRatio(1.2),
+    ),
+    figure(
+      '3 Installed app, next post, relaunched: tap → title painted',
+      'ms',
+      of((r) => r.nextPost),
+      { runs: of((r) => r.nextPostLimit), is: 'static page of that post, from disk' },
+      andFloor(atMostRatio(1.5)),
+      of((r) => r.nextPostFloor),
+    ),
+    figure(
+      "5 Installed app: the sites' bytes before the first card",
+      'KB',
+      of((r) => kb(r.siteBytes)),
+      { runs: of((r) => kb(r.staticSiteBytes)), is: 'static page, by its first card' },
+      atMostRatio(1),
+    ),
+    figure(
+      '5 Installed app: pictures beyond the first two screens, at rest',
+      'count',
+      of((r) => r.picturesBeyond),
+      { fixed: 0, is: 'none' },
+      { text: '0', met: (f) => f.median === 0 },
+    ),
+  ];
+}
+
+/** The split of traced starts: where the time to the first card goes. */
+function splitFigures(name: string, splits: Split[]): Figure[] {
+  return [
+    ...splitParts.map(([key, part]) =>
+      figure(
+        `1 ${name}, traced: ${part}`,
+        'ms',
+        splits.map((s) => s[key]),
+      ),
+    ),
+    figure(
+      `1 ${name}, traced: navigation → first card`,
+      'ms',
+      splits.map((s) => s.total),
+    ),
+  ];
+}
+
+export function webSplitFigures(runs: WebSplit[]): Figure[] {
+  return [
+    ...splitFigures(
+      'Web first visit',
+      runs.map((r) => r.split),
+    ),
+    figure(
+      '5 Web: pictures beyond the first two screens, at rest',
+      'count',
+      runs.map((r) => r.picturesBeyond),
+      { fixed: 0, is: 'none' },
+      { text: '0', met: (f) => f.median === 0 },
+    ),
+  ];
+}
+
+export function installedSplitFigures(runs: InstalledSplit[]): Figure[] {
+  return [
+    ...splitFigures(
+      'Installed first start',
+      runs.map((r) => r.firstStart),
+    ),
+    ...splitFigures(
+      'Installed relaunch',
+      runs.map((r) => r.relaunch),
+    ),
+    figure(
+      '1 Installed relaunch, traced: compiled code read from the cache',
+      'KB',
+      runs.map((r) => kb(r.relaunch.cachedCode)),
+    ),
+  ];
+}
+
+export function longListFigures(screen: string, runs: LongListRun[]): Figure[] {
+  const posts = LONG_LIST.toLocaleString('en');
+  // The web's own limit, and one frame beside it.
+  const frame = {
+    text: '≤ 1.2 × limit, ≤ 16 ms',
+    met: (f: Figure) => (f.ratio ?? Infinity) <= 1.2 && f.median <= 16,
   };
-  const first = await fetchPost(requests.first);
-  const long = await fetchPost(requests.long);
-  const next = await fetchPost({
-    ...requests.first,
-    body: JSON.stringify({ postid: long['next_id'] }),
-  });
-  const hits = (await json(requests.search.url)) as Rec[];
-  return { home, first, long, next, term, hits, requests };
+  return [
+    figure(
+      `6 ${posts} posts, ${screen}: first page painted`,
+      'ms',
+      runs.map((r) => r.firstPage),
+      { runs: runs.map((r) => r.firstPageLimit), is: 'static ten-post page' },
+    ),
+    figure(
+      `6 ${posts} posts, ${screen}: answer received → first page`,
+      'ms',
+      runs.map((r) => r.afterAnswer),
+    ),
+    figure(
+      `6 ${posts} posts, ${screen}: the answer (gzip)`,
+      'KB',
+      runs.map((r) => kb(r.answerBytes)),
+    ),
+    figure(
+      `6 ${posts} posts, ${screen}: page change, tap → painted`,
+      'ms',
+      runs.map((r) => median(r.pageChanges)),
+      { runs: runs.map((r) => median(r.pageChangeLimits)), is: 'hand-written page' },
+      frame,
+    ),
+  ];
 }
 
-/** The static pages of the limits, served beside the app. */
-export function staticPages(app: AppServer, content: Content) {
-  const homeTen = listMarkup(content.home.slice(0, 10));
-  return {
-    homeTen,
-    firstPost: postMarkup(content.first),
-    longPost: postMarkup(content.long),
-    hits: hitsMarkup(content.term, content.hits),
-    urls: {
-      home: app.page('home.html', staticPage('Kalvento', homeTen)),
-      first: app.page('first.html', staticPage('Kalvento', postMarkup(content.first))),
-      next: app.page('next.html', staticPage('Kalvento', postMarkup(content.next))),
-      hits: app.page('hits.html', staticPage('Kalvento', hitsMarkup(content.term, content.hits))),
-      blank: app.page('blank.html', staticPage('Kalvento', '')),
-    },
-  };
+export function memoryFigures(runs: MemoryRun[]): Figure[] {
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  return [
+    figure(
+      '8 Heap after 10 rounds',
+      'MB',
+      runs.map((r) => mb(r.after10)),
+    ),
+    figure(
+      '8 Heap growth, 200 rounds against 10',
+      'MB',
+      runs.map((r) => mb(r.after200 - r.after10)),
+    ),
+    // What the app holds on to; V8's machine code grows as functions get hot, whatever the app keeps.
+    figure(
+      '8 Heap growth without compiled code',
+      'MB',
+      runs.map((r) => mb(r.after200 - r.code200 - (r.after10 - r.code10))),
+      { fixed: 1, is: 'target' },
+      { text: '< 1 MB', met: (f) => f.median < 1 },
+    ),
+    figure(
+      '8 Compiled code growth',
+      'MB',
+      runs.map((r) => mb(r.code200 - r.code10)),
+    ),
+  ];
 }
 
-export type Pages = ReturnType<typeof staticPages>;
-
-/** The screen showing; screens below it stay in the document, hidden. */
-export const screen = (page: Page): Locator =>
-  page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-export const title = (post: Rec): string => String(post['post_title'] ?? '');
-
-/**
- * A finger's tap at the middle of the element once it stands still, as the phone's touch screen
- * sends it; a click through Playwright would run its own checks in the page during the tap.
- */
-export async function tap(target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await target.click({ trial: true });
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`nothing to tap: ${String(target)}`);
-  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Waits for a paint while `act` taps or types; answers the time from the input to the paint. */
-async function timed(
-  phone: Phone,
-  condition: [string, ...unknown[]],
-  act: () => Promise<void>,
-  input: 'tap' | 'key' = 'tap',
-): Promise<number> {
-  const painted = phone.call<number>('when', ...condition);
-  await act();
-  const at = await painted;
-  return at - (await phone.call<number>(input));
-}
-
-export interface JourneyRun {
-  coldStart: number;
-  coldStartLimit: number;
-  /** The floor app's cold start, in the same browser. */
-  coldStartFloor: number;
-  bytes: Bytes;
-  staticBytes: number;
-  openPost: number;
-  openPostLimit: number;
-  backHome: number;
-  backHomeLimit: number;
-  longBody: number;
-  longBodyLimit: number;
-  nextPost: number;
-  nextPostLimit: number;
-  search: number;
-  searchLimit: number;
-}
-
-/** Navigation to home's first card painted, in a fresh profile of `browser`. */
-async function coldStartOf(browser: Browser, url: string): Promise<number> {
-  const phone = await newPhone(browser);
-  await phone.page.goto(url, { waitUntil: 'commit' });
-  const at = await phone.call<number>('sinceStart', await phone.call<number>('when', 'homeCard'));
-  await phone.context.close();
-  return at;
-}
-
-/**
- * One reader in a fresh browser: starts the app, opens the first post and goes back, opens the
- * long post and steps to the next one (a whole-app reload), then searches. The floor app's cold
- * start and the limits follow, each in a fresh profile of the same browser.
- */
-export async function journey(
-  app: AppServer,
-  floorUrl: string,
-  content: Content,
-  pages: Pages,
-): Promise<JourneyRun> {
-  const browser = await launch();
-  try {
-    const reader = await newPhone(browser);
-    const { page } = reader;
-    await page.goto(`${app.url}/`, { waitUntil: 'commit' });
-    const cardAt = await reader.call<number>('when', 'homeCard');
-    const coldStart = await reader.call<number>('sinceStart', cardAt);
-    const bytes = reader.bytes(cardAt);
-
-    const cards = screen(page).locator('app-post-card .card');
-    const openPost = await timed(reader, ['postTitle', title(content.first)], () =>
-      tap(cards.first()),
-    );
-    const backHome = await timed(reader, ['homeBack'], () => tap(screen(page).locator('.back')));
-    const longBody = await timed(reader, ['postBody', title(content.long)], () =>
-      tap(screen(page).locator('app-post-card .card').nth(1)),
-    );
-
-    const nextPost = await stepToNext(reader, content.next);
-
-    const box = screen(page).getByRole('searchbox');
-    await box.fill(content.term);
-    const search = await timed(reader, ['searchHit'], () => box.press('Enter'), 'key');
-    await reader.context.close();
-
-    const coldStartFloor = await coldStartOf(browser, `${floorUrl}/`);
-    const limits = await measureLimits(browser, content, pages);
-    return {
-      coldStart,
-      coldStartFloor,
-      bytes,
-      openPost,
-      backHome,
-      longBody,
-      nextPost,
-      search,
-      ...limits,
-    };
-  } finally {
-    await browser.close();
-  }
-}
-
-/** Taps "Next" on a post and times the whole-app reload to the next post's title painted. */
-export async function stepToNext(reader: Phone, next: Rec): Promise<number> {
-  await reader.call('watchNext', 'postTitle', title(next));
-  const reloaded = reader.page.waitForEvent('domcontentloaded');
-  await tap(screen(reader.page).locator('.step.next'));
-  await reloaded;
-  const at = await reader.call<number>('pending');
-  return at - (await reader.call<number>('previousTap'));
-}
-
-/** A reader at rest: no new request for this long. */
-export const QUIET_MS = 2000;
-/** Where the pictures come from. */
-export const site = `http://127.0.0.1:${SITE_PORT}/`;
-
-export interface WebSplit {
-  split: Split;
-  /** Pictures fetched beyond the first two screens, once the network is quiet. */
-  picturesBeyond: number;
-}
-
-/** A traced cold start on the web, then home at rest. */
-export async function webSplit(appUrl: string, dist: string): Promise<WebSplit> {
-  const browser = await launch();
-  try {
-    const reader = await newPhone(browser);
-    const stop = await startTrace(reader.cdp);
-    await reader.page.goto(`${appUrl}/`, { waitUntil: 'commit' });
-    await reader.call('when', 'homeCard');
-    const split = splitStart(await stop(), dist);
-    await reader.call('rest', QUIET_MS);
-    const picturesBeyond = await reader.call<number>('picturesBeyond', site);
-    return { split, picturesBeyond };
-  } finally {
-    await browser.close();
-  }
-}
-
-async function measureLimits(browser: Browser, content: Content, pages: Pages) {
-  const phone = await newPhone(browser);
-  await phone.page.goto(pages.urls.home, { waitUntil: 'commit' });
-  const shownAt = await phone.call<number>('when', 'staticFirst');
-  const coldStartLimit = await phone.call<number>('sinceStart', shownAt);
-  const staticBytes = phone.bytes(shownAt).all;
-  const { requests } = content;
-  const openPostLimit = await phone.call<number>(
-    'requestAndPaint',
-    requests.first,
-    pages.firstPost,
-    'staticFirst',
-  );
-  const backHomeLimit = await phone.call<number>(
-    'requestAndPaint',
-    null,
-    pages.homeTen,
-    'staticFirst',
-  );
-  const longBodyLimit = await phone.call<number>(
-    'requestAndPaint',
-    requests.long,
-    pages.longPost,
-    'staticBody',
-  );
-  const searchLimit = await phone.call<number>(
-    'requestAndPaint',
-    requests.search,
-    pages.hits,
-    'staticFirst',
-  );
-  await phone.page.goto(pages.urls.next, { waitUntil: 'commit' });
-  const nextAt = await phone.call<number>('when', 'staticFirst');
-  const nextPostLimit = await phone.call<number>('sinceStart', nextAt);
-  await phone.context.close();
-  return {
-    coldStartLimit,
-    staticBytes,
-    openPostLimit,
-    backHomeLimit,
-    longBodyLimit,
-    searchLimit,
-    nextPostLimit,
-  };
-}
-
-/** A list of `count` posts made from the home list, each title numbered so that pages differ. */
-export function longList(home: Rec[], count: number): Rec[] {
-  return Array.from({ length: count }, (_, i) => {
-    const post = home[i % home.length];
-    return { ...post, id: 200001 + i, title: `${String(post['title'])} (${i + 1})` };
-  });
-}
-
-export interface LongListRun {
-  firstPage: number;
-  /** The static ten-post page in the same browser. */
-  firstPageLimit: number;
-  /** From the end of the list's answer to the first page painted: the app's own work. */
-  afterAnswer: number;
-  answerBytes: number;
-  pageChanges: number[];
-  /** The same changes on the hand-written page, in the same browser. */
-  pageChangeLimits: number[];
-}
-
-/** The tap on "अगला पृष्ठ" that takes every page change, each timed to `shown` of that page. */
-async function pageChanges(
-  reader: Phone,
-  forward: () => Locator,
-  shown: (page: number) => [string, ...unknown[]],
-): Promise<number[]> {
-  const times: number[] = [];
-  for (let next = 1; next <= PAGE_CHANGES; next++) {
-    times.push(await timed(reader, shown(next), () => tap(forward())));
-  }
-  return times;
-}
-
-const PAGE_CHANGES = 5;
-
-/** The pages the page changes show, for the hand-written page: the first one and those after it. */
-export function pagesShown(posts: Rec[]): string {
-  return handWrittenPages(posts.slice(0, 10 * (PAGE_CHANGES + 1)), 10);
-}
-
-/**
- * A start at a list screen whose list holds every post of `posts`, then a few page changes; the
- * same changes follow on the hand-written page at `pagingUrl`.
- */
-export async function longListRun(
-  app: AppServer,
-  path: string,
-  tag: string,
-  posts: Rec[],
-  listPath: string,
-  pages: Pages,
-  pagingUrl: string,
-): Promise<LongListRun> {
-  const browser = await launch();
-  try {
-    const limit = await newPhone(browser);
-    await limit.page.goto(pages.urls.home, { waitUntil: 'commit' });
-    const firstPageLimit = await limit.call<number>(
-      'sinceStart',
-      await limit.call<number>('when', 'staticFirst'),
-    );
-    await limit.context.close();
-
-    const reader = await newPhone(browser);
-    const { page } = reader;
-    await page.goto(`${app.url}${path}`, { waitUntil: 'commit' });
-    const title = (i: number) => cardTitle(String(posts[i]['title']));
-    const shownAt = await reader.call<number>('when', 'listCard', tag, title(0));
-    const firstPage = await reader.call<number>('sinceStart', shownAt);
-    const answered = reader.answered(listPath);
-    const changes = await pageChanges(
-      reader,
-      () => screen(page).getByRole('button', { name: 'अगला पृष्ठ' }),
-      (next) => ['pageShown', tag, title(next * 10)],
-    );
-    await reader.context.close();
-
-    const handWritten = await newPhone(browser);
-    await handWritten.page.goto(pagingUrl, { waitUntil: 'commit' });
-    await handWritten.call('when', 'staticFirst');
-    const pageChangeLimits = await pageChanges(
-      handWritten,
-      () => handWritten.page.getByRole('button', { name: 'अगला पृष्ठ' }),
-      (next) => ['staticTitle', title(next * 10)],
-    );
-    return {
-      firstPage,
-      firstPageLimit,
-      afterAnswer: answered === undefined ? NaN : shownAt - answered,
-      answerBytes: reader.received(listPath),
-      pageChanges: changes,
-      pageChangeLimits,
-    };
-  } finally {
-    await browser.close();
-  }
-}
-
-export interface MemoryRun {
-  after10: number;
-  after200: number;
-  /** Of each, the machine code V8 compiled: it grows as functions are optimized, not as the app keeps things. */
-  code10: number;
-  code200: number;
-}
-
-/** The JavaScript heap after a full collection, and the part of it that is compiled code. */
-async function heap(cdp: CDPSession): Promise<{ used: number; code: number }> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const chunks: string[] = [];
-  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  const codeType = types[0].indexOf('code');
-  let code = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (snapshot.nodes[i + type] === codeType) code += snapshot.nodes[i + size];
-  }
-  return { used: usedSize, code };
-}
-
-/**
- * The JavaScript heap, collected, after 10 and after 200 rounds of opening the first post from
- * home and going back. Memory does not depend on speed: this runs on a fast phone without
- * transitions, so that 200 rounds fit in the time, and the rounds run inside the page, so that
- * the harness compiles nothing there meanwhile.
- */
-export async function memoryRun(app: AppServer, content: Content): Promise<MemoryRun> {
-  const browser = await launch();
-  try {
-    const reader = await newPhone(browser, { network: 'none', ionic: { animated: false } });
-    await reader.page.goto(`${app.url}/`);
-    await reader.call('when', 'homeCard');
-    await reader.call('rounds', 10, title(content.first));
-    const at10 = await heap(reader.cdp);
-    await reader.call('rounds', 190, title(content.first));
-    const at200 = await heap(reader.cdp);
-    return { after10: at10.used, after200: at200.used, code10: at10.code, code200: at200.code };
-  } finally {
-    await browser.close();
-  }
+export function lighthouseFigures(screen: string, app: LighthouseRun[], limit: LighthouseRun[]) {
+  const of = (runs: LighthouseRun[], key: keyof LighthouseRun) => runs.map((r) => r[key]);
+  const is = 'static page';
+  return [
+    figure(
+      `9 Lighthouse ${screen}: performance`,
+      'score',
+      of(app, 'score'),
+      { runs: of(limit, 'score'), is },
+      { text: '≥ 95', met: (f) => f.median >= 95 },
+    ),
+    figure(`9 Lighthouse ${screen}: first contentful paint`, 'ms', of(app, 'fcp'), {
+      runs: of(limit, 'fcp'),
+      is,
+    }),
+    figure(
+      `9 Lighthouse ${screen}: largest contentful paint`,
+      'ms',
+      of(app, 'lcp'),
+      { runs: of(limit, 'lcp'), is },
+      atMostRatio(1.2),
+    ),
+    figure(`9 Lighthouse ${screen}: total blocking time`, 'ms', of(app, 'tbt'), {
+      runs: of(limit, 'tbt'),
+      is,
+    }),
+    figure(
+      `9 Lighthouse ${screen}: layout shift`,
+      '',
+      of(app, 'cls'),
+      { runs: of(limit, 'cls'), is },
+      { text: '< 0.02', met: (f) => f.median < 0.02 },
+    ),
+  ];
 }

@@ -98,6 +98,10 @@
       const body = screen().querySelector('article .body');
       return shown(body) && text(body).length > 0;
     },
+    /** The whole body in the page: as many pictures as the post's body has. */
+    postWhole: (title, pictures) =>
+      conditions.postBody(title) &&
+      screen().querySelectorAll('article .body img').length >= pictures,
     searchHit: () => {
       const page = screen();
       if (!page || page.tagName.toLowerCase() !== 'app-search') return false;
@@ -226,6 +230,43 @@
       .filter((e) => !near.has(e.name)).length;
   };
 
+  /**
+   * The steps of one opening of a post, each taken when first seen after `watchOpening`: the
+   * overlay shown and gone, the post screen's element made, its heading drawn. Read by `opened`
+   * with the post's answer and the scripts fetched since the tap, from the page's resource timing.
+   */
+  let opening;
+  const watchOpening = () => {
+    const seen = {};
+    const at = (name) => (seen[name] ??= now());
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('ion-loading')) at('overlayShown');
+      else if (seen.overlayShown) at('overlayGone');
+      if (document.querySelector('app-postdetails')) at('screenMade');
+      if (text(document.querySelector('app-postdetails article h1'))) at('headingDrawn');
+    });
+    observer.observe(document.documentElement, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+    opening = { seen, observer };
+  };
+  const opened = () => {
+    opening.observer.disconnect();
+    const since = state.tap - performance.timeOrigin;
+    const after = performance.getEntriesByType('resource').filter((e) => e.startTime >= since);
+    const answer = after.find((e) => e.name.includes('get-post-by-post-id'));
+    const scripts = after.filter((e) => /\.js(\?|$)/.test(e.name));
+    return {
+      ...opening.seen,
+      tap: state.tap,
+      answered: answer ? performance.timeOrigin + answer.responseEnd : NaN,
+      scripts: scripts.length,
+      scriptsIn: Math.max(0, ...scripts.map((e) => performance.timeOrigin + e.responseEnd)),
+    };
+  };
+
   // A watch asked for by the document before this one, across a whole-app reload.
   let pending;
   try {
@@ -245,6 +286,8 @@
     rounds,
     rest,
     picturesBeyond,
+    watchOpening,
+    opened,
     pending: () => pending,
     tap: () => state.tap,
     previousTap: () => state.previousTap,

@@ -14,7 +14,7 @@ import {
   title,
   type Content,
   type Pages,
-} from './figures';
+} from './journeys';
 import { HOME_PORT, SITE_PORT } from './servers';
 import { splitStart, startTrace, type Split } from './split';
 
@@ -22,8 +22,11 @@ export interface InstalledRun {
   firstStart: number;
   firstStartLimit: number;
   firstStartFloor: number;
+  /** The static page plus one request, first started and relaunched as the app is. */
+  firstStartFetched: number;
   relaunch: number;
   relaunchLimit: number;
+  relaunchFetched: number;
   relaunchFloor: number;
   /** The relaunch with the sites cut off: the first card from the kept copy. */
   relaunchCutOff: number;
@@ -87,6 +90,7 @@ export async function installedRun(
 ): Promise<InstalledRun> {
   const app = keptProfile();
   const limit = keptProfile();
+  const fetched = keptProfile();
   try {
     let reader = await app.open();
     const first = await started(reader, `${appUrl}/`, 'homeCard');
@@ -123,10 +127,21 @@ export async function installedRun(
     const nextLimit = await started(page, pages.urls.next, 'staticFirst');
     await page.context.close();
 
+    page = await fetched.open();
+    const firstFetched = await started(page, pages.urls.homeFetched, 'staticFirst');
+    await page.call('rest', QUIET_MS);
+    await page.context.close();
+    await warmStart(() => fetched.open(), pages.urls.homeFetched, 'staticFirst');
+    page = await fetched.open();
+    const relaunchFetched = await started(page, pages.urls.homeFetched, 'staticFirst');
+    await page.context.close();
+
     return {
       ...(await floorRun(floorUrl, content)),
       firstStart: first.ms,
       firstStartLimit: firstLimit.ms,
+      firstStartFetched: firstFetched.ms,
+      relaunchFetched: relaunchFetched.ms,
       relaunch: relaunch.ms,
       relaunchLimit: relaunchLimit.ms,
       relaunchCutOff: cutOff.ms,
@@ -139,6 +154,7 @@ export async function installedRun(
   } finally {
     app.remove();
     limit.remove();
+    fetched.remove();
   }
 }
 

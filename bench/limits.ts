@@ -80,6 +80,25 @@ export function listMarkup(posts: Rec[]): string {
   return logo + items.join('\n');
 }
 
+/**
+ * The static ten-post page as a start with fresh content has it: the same page and styles, its
+ * list asked for with one request to `listUrl` and drawn by a few lines of inline script, as
+ * `listMarkup` writes it.
+ */
+export function fetchedListPage(listUrl: string): string {
+  const script = `<script>
+const esc = (v) => String(v ?? '').replace(/[&<>"]/g, (c) => '&#' + c.charCodeAt(0) + ';');
+fetch(${JSON.stringify(listUrl).replaceAll('<', '\\u003c')}).then((r) => r.json()).then((posts) => {
+  document.body.insertAdjacentHTML('beforeend', posts.slice(0, 10).map((p, i) =>
+    '<section class="post"' + (i ? '' : ' data-first') + '><h2>' + esc(p.category_name) + '</h2>' +
+    '<div class="card">' + (p.imageurl ? '<img src="' + esc(p.imageurl) + '" alt="" width="800" height="450">' : '') +
+    '<div class="band"><span class="title">' + esc(p.title) + '</span>' +
+    '<span class="byline">' + esc(p.date) + ' / ' + esc(p.author) + '</span></div></div></section>').join(''));
+});
+</script>`;
+  return page('Kalvento', logo + script);
+}
+
 /** One post: its title, its date line and its body. */
 export function postMarkup(post: Rec): string {
   return `${logo}<article>

@@ -20,6 +20,7 @@ import { focusEachScreen } from '../shared/focus-heading';
 import { FromOutside } from '../shared/from-outside';
 import { registerIcons } from './icons';
 import { MenuEntry, menuEntries } from './menu';
+import { loadPostScreenAhead } from './post-screen-ahead';
 import { ScreenOutlet } from './screen-outlet';
 
 /** How long after a first back press a second one exits the app. */
@@ -64,6 +65,7 @@ export class AppRoot {
   constructor() {
     registerIcons();
     focusEachScreen();
+    loadPostScreenAhead();
     this.counter = 0;
     this.sideMenu();
     this.initializeApp();

@@ -9,6 +9,7 @@ import {
   EnvironmentInjector,
   inject,
 } from '@angular/core';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
 import { AppNavigator, Direction, Screen, ScreenHost } from '../services/navigator';
 
@@ -42,6 +43,8 @@ export class ScreenOutlet implements ScreenHost {
       direction: direction === 'none' ? undefined : direction,
       duration: direction === 'none' ? 0 : undefined,
       showGoBack: false,
+      // The app's mode's own transition, given rather than fetched by the outlet on first use.
+      animationBuilder: mdTransitionAnimation,
     });
     for (const screen of discarded) {
       this.views.get(screen.id)?.destroy();

@@ -16,7 +16,7 @@ import { webAddress } from '../shared/links';
 import { Header } from '../shared/header/header';
 import { KeptNotice } from '../shared/kept-notice/kept-notice';
 import { PostDetail, postDetailOf } from '../services/records';
-import { SafeHtmlPipe } from '../shared/safe-html';
+import { PostBody } from './post-body';
 import { PostSharing } from './sharing';
 import { Listen } from './read-aloud/listen';
 import { ReadAloud } from './read-aloud/read-aloud';
@@ -43,7 +43,7 @@ export function countsAsZero(id: Json | undefined): boolean {
     NgTemplateOutlet,
     Header,
     KeptNotice,
-    SafeHtmlPipe,
+    PostBody,
     Listen,
     ReadAloudBar,
     ReadingSettingsSheet,

@@ -10,9 +10,13 @@ import { Store, StoreKey } from './store';
 /**
  * The busy overlay of a hand-over: none; closed before the store is written, so that the focus
  * it gives back lands on this screen and not on the next; or left closing while the rest goes
- * on, so that its animation holds nothing up.
+ * on, so that its animation holds nothing up, and not shown at all for an answer quicker than
+ * `QUICK_ANSWER_MS` (the next screen takes the focus once it has gone).
  */
 export type HandOverOverlay = 'none' | 'closed first' | 'left closing';
+
+/** An answer within this time feels immediate: no overlay is worth showing for it. */
+export const QUICK_ANSWER_MS = 200;
 
 /** How one action hands what it fetched to the next screen. */
 export interface HandOverSteps {
@@ -48,7 +52,8 @@ export class HandOver {
   }
 
   private async hand(steps: HandOverSteps, request: () => Promise<Answer>): Promise<void> {
-    if (steps.overlay !== 'none') void this.busy.show(PLEASE_WAIT);
+    if (steps.overlay === 'closed first') void this.busy.show(PLEASE_WAIT);
+    else if (steps.overlay === 'left closing') void this.busy.show(PLEASE_WAIT, QUICK_ANSWER_MS);
     // The next screen's code comes while the request is out.
     this.navigator.prepare(steps.route);
     const answer = await request();

@@ -15,16 +15,16 @@ export interface OpenPostVariant extends Pick<HandOverSteps, 'overlay' | 'then'>
 
 /** The screens that open a post, each with its variant. */
 export const openPostVariants = {
-  home: { overlay: 'closed first', setsCatId: false, then: 'open' },
-  search: { overlay: 'closed first', setsCatId: false, then: 'open' },
+  home: { overlay: 'left closing', setsCatId: false, then: 'open' },
+  search: { overlay: 'left closing', setsCatId: false, then: 'open' },
   categorydetails: { overlay: 'none', setsCatId: true, then: 'open' },
   post: { overlay: 'none', setsCatId: false, then: 'open' },
   itemsaved: { overlay: 'none', setsCatId: false, then: 'open' },
   postdetails: { overlay: 'none', setsCatId: false, then: 'reload' },
   /** A tap on a new-post alert, over any screen but the post details (which reloads instead). */
-  alert: { overlay: 'closed first', setsCatId: false, then: 'open' },
+  alert: { overlay: 'left closing', setsCatId: false, then: 'open' },
   /** A link of the site that opened the app, as an alert's tap. */
-  link: { overlay: 'closed first', setsCatId: false, then: 'open' },
+  link: { overlay: 'left closing', setsCatId: false, then: 'open' },
 } as const satisfies Record<string, OpenPostVariant>;
 
 export const ITEM_SAVED = 'Item Saved';

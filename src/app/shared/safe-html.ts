@@ -49,7 +49,12 @@ export const TABLE_NAME = 'तालिका';
  * picture after the first loaded only as the reader nears it, and decoded aside, unless the
  * editor said otherwise. The first is likely on the first screen.
  */
-export function purifyBody(markup: string, kept?: Map<string, string>): string {
+export function purifyBody(
+  markup: string,
+  kept?: Map<string, string>,
+  /** False for a part of a body shown in parts whose first picture is not the body's first. */
+  firstIsFirst = true,
+): string {
   const body = DOMPurify.sanitize(markup, { ...RULES, RETURN_DOM: true });
   if (!body) return '';
   for (const table of body.querySelectorAll('table')) {
@@ -71,7 +76,7 @@ export function purifyBody(markup: string, kept?: Map<string, string>): string {
     picture.removeAttribute('srcset');
     picture.removeAttribute('sizes');
   }
-  for (const picture of [...body.querySelectorAll('img')].slice(1)) {
+  for (const picture of [...body.querySelectorAll('img')].slice(firstIsFirst ? 1 : 0)) {
     if (!picture.hasAttribute('loading')) picture.setAttribute('loading', 'lazy');
     if (!picture.hasAttribute('decoding')) picture.setAttribute('decoding', 'async');
   }

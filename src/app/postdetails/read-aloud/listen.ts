@@ -24,12 +24,15 @@ export class Listen {
   /** The post's heading and body, read in that order. */
   readonly heading = input.required<HTMLElement>();
   readonly body = input.required<HTMLElement>();
+  /** A long body comes in parts: reading waits until the last is in. */
+  readonly parts = input<{ untilWhole(): Promise<void> }>();
 
   protected readonly icon = volumeHighOutline;
   protected readonly said = computed(() => READING_SAID[this.readAloud.reading()]);
 
-  protected listen(): void {
+  protected async listen(): Promise<void> {
     const body = this.body();
+    await this.parts()?.untilWhole();
     this.readAloud.listen({
       heading: this.heading(),
       body,

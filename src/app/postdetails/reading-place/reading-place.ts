@@ -7,6 +7,7 @@ import {
   inject,
   input,
 } from '@angular/core';
+import { PostBody } from '../post-body';
 import { NOTICES } from '../../services/platform/notices';
 import { ReadingPlaces } from './reading-places';
 
@@ -34,6 +35,7 @@ export class ReadingPlace {
   readonly appReadingPlace = input<string | undefined>();
 
   private readonly body: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly parts = inject(PostBody, { optional: true, self: true });
   private readonly places = inject(ReadingPlaces);
   private readonly notices = inject(NOTICES);
   private readonly document = inject(DOCUMENT);
@@ -52,6 +54,8 @@ export class ReadingPlace {
   }
 
   private async follow(): Promise<void> {
+    // Its place is a share of the whole body's height: a long body comes in parts.
+    await this.parts?.untilWhole();
     const name = this.appReadingPlace();
     const content = this.body.closest('ion-content');
     if (!name || !content) return;

@@ -69,4 +69,29 @@ describe('the busy overlay', () => {
       'dismiss Please wait...',
     ]);
   });
+
+  describe('asked to wait before it shows', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('never shows for a wait that ends first', async () => {
+      const busy = TestBed.inject(BUSY_OVERLAY);
+      const shown = busy.show('Please wait...', 200);
+      await vi.advanceTimersByTimeAsync(199);
+      await busy.hide();
+      await vi.runAllTimersAsync();
+      await shown;
+      expect(log).toEqual([]);
+    });
+
+    it('shows for a wait that lasts, and closes when it ends', async () => {
+      const busy = TestBed.inject(BUSY_OVERLAY);
+      const shown = busy.show('Please wait...', 200);
+      await vi.advanceTimersByTimeAsync(200);
+      await shown;
+      expect(log).toEqual(['create Please wait...', 'present Please wait...']);
+      await busy.hide();
+      expect(log.at(-1)).toBe('dismiss Please wait...');
+    });
+  });
 });

@@ -6,7 +6,8 @@ export const PLEASE_WAIT = 'Please wait...';
 
 /** The modal busy indicator; while it shows, the screen below takes no taps. */
 export interface BusyOverlay {
-  show(message: string): Promise<void>;
+  /** `afterMs`: shown only if still wanted then, so that a quick answer shows no overlay at all. */
+  show(message: string, afterMs?: number): Promise<void>;
   /** Closes the overlay if one shows; safe to call when none does. */
   hide(): Promise<void>;
 }
@@ -51,9 +52,12 @@ export const BUSY_OVERLAY = new InjectionToken<BusyOverlay>('BusyOverlay', {
         }
       }));
     return {
-      show: (message) => {
+      show: (message, afterMs = 0) => {
         wanted = message;
-        return catchUp();
+        if (afterMs <= 0) return catchUp();
+        return new Promise<void>((resolve) => setTimeout(resolve, afterMs)).then(() =>
+          wanted === message ? catchUp() : undefined,
+        );
       },
       hide: () => {
         wanted = null;
