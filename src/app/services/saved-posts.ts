@@ -12,8 +12,8 @@ const AT_ONCE = 3;
 const PICTURES_A_POST = 20;
 
 /**
- * The saved posts kept on the phone: after each saved items answer of the site, the details of
- * every post in it, with their pictures, so that each opens later with no network.
+ * The saved posts kept on the phone: the details of every post of a saved items answer, with
+ * their pictures, so that each opens later with no network.
  */
 @Injectable({ providedIn: 'root' })
 export class SavedPosts {
@@ -21,23 +21,13 @@ export class SavedPosts {
   private readonly copies = inject(KEPT_COPIES);
   private readonly saver = inject(DATA_SAVER);
 
-  /** From now on, hears every saved items answer. */
-  listen(): void {
-    this.site.listen((request, answer) => {
-      if (request.operation === 'savedItem' && answer.ok && answer.keptAt === undefined) {
-        void this.keep(answer.json);
-      }
-    });
-  }
-
   /**
    * Keeps the details of every post of a saved items answer, with their pictures, fetching those
    * not kept yet a few at a time, until the kept copies are cleared. Writes no store key and
    * opens nothing; a failure shows nothing. With the data saver on, the text only: pictures are
    * the bulk of a post's bytes.
    */
-  async keep(answer: Json): Promise<void> {
-    const until = this.copies.untilCleared;
+  async keep(answer: Json, until = this.copies.untilCleared): Promise<void> {
     const rows = Array.isArray(answer) ? answer : [];
     const waiting = uniqueIds(rows.map((row) => (isRecord(row) ? row['ID'] : undefined)));
     const worker = async () => {
