@@ -5,9 +5,9 @@ import {
   memoryRefusals,
   phonePictures,
   PICTURE_CAP_BYTES,
+  PictureFiles,
   REFUSAL_MS,
 } from './picture-downloads';
-import type { PictureFiles } from './picture-files';
 
 const MB = 1024 * 1024;
 

@@ -3,7 +3,32 @@ import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { environment } from '../../../environments/environment';
 import { PhoneMemory, storageMemory } from './phone-memory';
-import type { PictureFiles, PictureValue } from './picture-files';
+
+declare const picture: unique symbol;
+
+/**
+ * A kept picture as `fetch` made it, its bytes or the path of its file: apart from an answer's
+ * text in the types, so that only a picture can ever be removed as a file.
+ */
+export type PictureValue = (string | Blob) & { readonly [picture]: true };
+
+/** A picture fetched for keeping: its bytes, or the path of the file that holds them. */
+export interface FetchedPicture {
+  value: PictureValue;
+  size: number;
+}
+
+/** Fetching pictures for keeping and showing them again with no network. */
+export interface PictureFiles {
+  /** Undefined when the picture could not be fetched or was refused; never rejects. */
+  fetch(address: string): Promise<FetchedPicture | undefined>;
+  /** An address the page may show the kept picture at. */
+  show(value: PictureValue): Promise<string>;
+  /** Removes what `fetch` made outside the shelf. */
+  discard(values: PictureValue[]): Promise<void>;
+  /** Removes every kept picture file. */
+  clear(): Promise<void>;
+}
 
 /** The largest picture kept: a tenth of all kept copies together. */
 export const PICTURE_CAP_BYTES = 5 * 1024 * 1024;
