@@ -153,7 +153,13 @@ const searchResults = {
 const savedItems = {
   path: '/itemsaved',
   store: { test: '[139]' },
-  ready: (app: AppPage) => expect(app.saved.rows).toHaveCount(1),
+  async ready(app: AppPage) {
+    await expect(app.saved.rows).toHaveCount(1);
+    // The saved post is kept in the background: its request is done before the cell's own.
+    await expect
+      .poll(async () => (await app.keptKeys()).some((key) => key.includes('get-post-by-post-id')))
+      .toBe(true);
+  },
 };
 const editorialBoard = { path: '/editorialboard', store: {} };
 const profile = { path: '/profile', store: { test: '[139]' }, account: reader.username };

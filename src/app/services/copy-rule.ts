@@ -1,8 +1,8 @@
 import { environment } from '../../environments/environment';
-import type { Answer, RequestRecord } from './answer';
+import type { Answer } from './answer';
 import { Answering, send, Sending, SiteOperation, SiteRequest, siteRequest } from './content-site';
-import { isRecord, Json, parseJson, PostId } from './json';
-import { KeptAnswer, KeptCopies } from './kept-copies';
+import { parseJson } from './json';
+import { copyKey, KeptAnswer, KeptCopies } from './kept-copies';
 import { NetworkStatus } from './platform/network-status';
 
 /** How the answers of one operation are kept. */
@@ -22,7 +22,17 @@ export const COPY_POLICIES: Record<SiteOperation, CopyPolicy> = {
   getPostByCategory: { kept: true },
   getPostByPostId: { kept: true },
   searchPosts: { kept: true },
-  savedItem: { kept: true, savedFirst: true, madeFrom: savedItemsOfKeptPosts },
+  savedItem: {
+    kept: true,
+    savedFirst: true,
+    // Its code comes with the saved posts', which a start at home needs none of; where that
+    // code cannot come, no copy is made.
+    madeFrom: (request, copies) =>
+      import('./saved-posts').then(
+        (m) => m.savedItemsOfKeptPosts(request, copies),
+        () => undefined,
+      ),
+  },
   savedPost: { kept: true, savedFirst: true },
   // A link resolved once opens offline too.
   getLink: { kept: true },
@@ -164,63 +174,4 @@ function networkFirst(sending: Sending, copy: Promise<Answer | undefined>): Prom
 function answerOfCopy(copy: KeptAnswer | undefined): Answer | undefined {
   const json = parseJson(copy?.text);
   return copy && json !== undefined ? { ok: true, json, keptAt: copy.at } : undefined;
-}
-
-/**
- * What decides a kept operation's answer: its address, and the body's fields with a value, each
- * as text, so that a post asked for with the id 12 and with the id "12" is the same, while a
- * post asked for within a category is another.
- */
-export function copyKey(url: string, record?: RequestRecord): string {
-  if (!record) return url;
-  const fields = Object.keys(record)
-    .sort()
-    .flatMap((name) => {
-      const value = record[name];
-      if (value === undefined || value === '') return [];
-      return [`${name}=${typeof value === 'string' ? value : JSON.stringify(value)}`];
-    });
-  return `${url} ${fields.join('&')}`;
-}
-
-/** Where a saved post's details are kept. */
-export function savedPostKey(id: PostId): string {
-  const request = siteRequest('savedPost', { postid: id });
-  return copyKey(request.url, request.record);
-}
-
-/**
- * The saved items rows made from the kept details of the saved list's posts, in the saved order,
- * each post once; none when no detail is kept. Its time is that of the oldest detail used.
- */
-async function savedItemsOfKeptPosts(
-  request: SiteRequest,
-  copies: KeptCopies,
-): Promise<KeptAnswer | undefined> {
-  const savedList = request.record?.['postid'];
-  const list = typeof savedList === 'string' ? parseJson(savedList) : undefined;
-  if (!Array.isArray(list)) return undefined;
-  const rows: Json[] = [];
-  let at = Infinity;
-  for (const id of uniqueIds(list)) {
-    const kept = await copies.answer(savedPostKey(id));
-    if (!kept) continue;
-    const detail = parseJson(kept.text);
-    const title = isRecord(detail) ? detail['post_title'] : undefined;
-    rows.push(title === undefined ? { ID: id } : { ID: id, post_title: title });
-    at = Math.min(at, kept.at);
-  }
-  return rows.length ? { text: JSON.stringify(rows), at } : undefined;
-}
-
-/** Ids once each, 12 and "12" being the same post. */
-export function uniqueIds(ids: (Json | undefined)[]): Json[] {
-  const seen = new Set<string>();
-  return ids.filter((id): id is Json => {
-    if (id === undefined || id === null || id === '') return false;
-    const text = typeof id === 'string' ? id : JSON.stringify(id);
-    if (seen.has(text)) return false;
-    seen.add(text);
-    return true;
-  });
 }

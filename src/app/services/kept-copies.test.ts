@@ -3,8 +3,7 @@ import { environment } from '../../environments/environment';
 import { FakeAnswer, FakePictures, MemoryShelf, provideFakes } from '../../testing/fakes';
 import { KEPT_COPIES } from './kept-copies';
 import { Answer, ContentSite } from './content-site';
-import { copyKey } from './copy-rule';
-import { KeptCopies } from './kept-copies';
+import { copyKey, KeptCopies } from './kept-copies';
 import { RedditData } from './reddit-data';
 
 const POST = '/wp-json/custom/v1/get-post-by-post-id';

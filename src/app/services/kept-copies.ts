@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { RequestRecord } from './answer';
 import { CopyShelf, indexedDbShelf, ShelfItem, ShelfLabel } from './platform/copy-shelf';
 import { PhoneMemory, storageMemory } from './platform/phone-memory';
 import { pictureFiles, PictureFiles, PictureValue } from './platform/picture-files';
@@ -18,6 +19,23 @@ const LARGEST_SHARE = 0.1;
 export interface KeptAnswer {
   text: string;
   at: number;
+}
+
+/**
+ * What decides a kept operation's answer: its address, and the body's fields with a value, each
+ * as text, so that a post asked for with the id 12 and with the id "12" is the same, while a
+ * post asked for within a category is another.
+ */
+export function copyKey(url: string, record?: RequestRecord): string {
+  if (!record) return url;
+  const fields = Object.keys(record)
+    .sort()
+    .flatMap((name) => {
+      const value = record[name];
+      if (value === undefined || value === '') return [];
+      return [`${name}=${typeof value === 'string' ? value : JSON.stringify(value)}`];
+    });
+  return `${url} ${fields.join('&')}`;
 }
 
 const PICTURE = 'picture ';

@@ -1,14 +1,14 @@
 import {
+  EnvironmentInjector,
   EnvironmentProviders,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { ANSWERING } from './content-site';
+import { ANSWERING, ContentSite } from './content-site';
 import { CopyRule } from './copy-rule';
 import { KEPT_COPIES } from './kept-copies';
 import { NETWORK_STATUS } from './platform/network-status';
-import { SavedPosts } from './saved-posts';
 
 /**
  * The kept copies as the app uses them: the copy rule under every request of the content site,
@@ -20,6 +20,18 @@ export function provideKeptCopies(): EnvironmentProviders {
       provide: ANSWERING,
       useFactory: () => new CopyRule(inject(KEPT_COPIES), inject(NETWORK_STATUS)),
     },
-    provideAppInitializer(() => inject(SavedPosts).listen()),
+    provideAppInitializer(keepSavedPosts),
   ]);
+}
+
+/** From now on, each fresh saved items answer is kept; the keeping's code comes with the first. */
+function keepSavedPosts(): void {
+  const injector = inject(EnvironmentInjector);
+  const copies = inject(KEPT_COPIES);
+  inject(ContentSite).listen((request, answer) => {
+    if (request.operation !== 'savedItem' || !answer.ok || answer.keptAt !== undefined) return;
+    // Taken with the answer: a clear while the code comes stops this keeping too.
+    const until = copies.untilCleared;
+    void import('./saved-posts').then((m) => injector.get(m.SavedPosts).keep(answer.json, until));
+  });
 }

@@ -1,4 +1,4 @@
-import type { PhoneParts } from '../../app/services/platform/picture-files';
+import type { PhoneParts } from '../../app/services/platform/picture-downloads';
 
 /** A picture as its host serves it: what the headers declare, and what the body sends. */
 export interface HostedPicture {

@@ -1,9 +1,9 @@
 import { EnvironmentInjector, inject, InjectionToken } from '@angular/core';
+import type { ToastPosition } from './ionic-notices';
+import { once } from './once';
 
-// Every message these boxes show is one of the app's English system texts.
-const ENGLISH = { lang: 'en' };
-
-export type ToastPosition = 'top' | 'middle' | 'bottom';
+export type { ToastPosition } from './ionic-notices';
+export { once } from './once';
 
 /** How long a toast stays on the screen. */
 export const TOAST_MS = 3000;
@@ -32,62 +32,20 @@ export const NOTICES = new InjectionToken<Notices>('Notices', {
   providedIn: 'root',
   factory: () => {
     const injector = inject(EnvironmentInjector);
-    // Loaded on first use (the start of the app needs neither), once, so that boxes and toasts
+    // Loaded on first use (the start of the app needs none), once, so that boxes and toasts
     // still come in the order asked.
-    const alerts = once(() =>
-      import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController)),
+    const boxes = once(() =>
+      import('./ionic-notices').then((m): Notices =>
+        m.ionicNotices(injector, { toastMs: TOAST_MS, offerMs: OFFER_MS }),
+      ),
     );
-    const toasts = once(() =>
-      import('@ionic/angular/toast-controller').then((m) => injector.get(m.ToastController)),
-    );
-    const box = async (options: { subHeader?: string; message?: string }, button?: string) => {
-      const alert = await (
-        await alerts()
-      ).create({
-        ...options,
-        buttons: button ? [{ text: button, role: 'offered' }, 'OK'] : ['OK'],
-        // Without a sub-header the box has no name for a screen reader to say: the message is it.
-        htmlAttributes: options.subHeader ? ENGLISH : { ...ENGLISH, 'aria-label': options.message },
-      });
-      await alert.present();
-      return (await alert.onDidDismiss()).role === 'offered';
-    };
     return {
-      alert: (subHeader, message) => box({ subHeader, message }).then(ignore),
-      message: (text) => box({ message: text }).then(ignore),
-      offer: (subHeader, message, button) => box({ subHeader, message }, button),
-      toast: async (message, position, lang) => {
-        const toast = await (
-          await toasts()
-        ).create({
-          message,
-          duration: TOAST_MS,
-          position,
-          htmlAttributes: lang ? { lang } : ENGLISH,
-        });
-        await toast.present();
-      },
-      toastWithAction: async (message, action) => {
-        const toast = await (
-          await toasts()
-        ).create({
-          message,
-          duration: OFFER_MS,
-          position: 'bottom',
-          buttons: [{ text: action, role: 'action' }],
-          htmlAttributes: { lang: 'hi' },
-        });
-        await toast.present();
-        return (await toast.onDidDismiss()).role === 'action';
-      },
+      alert: async (subHeader, message) => (await boxes()).alert(subHeader, message),
+      message: async (text) => (await boxes()).message(text),
+      offer: async (subHeader, message, button) =>
+        (await boxes()).offer(subHeader, message, button),
+      toast: async (message, position, lang) => (await boxes()).toast(message, position, lang),
+      toastWithAction: async (message, action) => (await boxes()).toastWithAction(message, action),
     };
   },
 });
-
-const ignore = () => undefined;
-
-/** The same promise on every call after the first. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () => (loaded ??= load());
-}

@@ -7,7 +7,7 @@ import {
   PICTURE_CAP_BYTES,
   PictureFiles,
   REFUSAL_MS,
-} from './picture-files';
+} from './picture-downloads';
 
 const MB = 1024 * 1024;
 
