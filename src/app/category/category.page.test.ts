@@ -63,11 +63,11 @@ describe('CategoryPage', () => {
   });
 
   it('a tap sends the category id as it was stored and opens its posts', async () => {
-    const { rows, site, fakes, settle } = await categoryList(JSON.stringify(stored));
+    const { rows, site, fakes } = await categoryList(JSON.stringify(stored));
     site.answer(byCategory, posts(2));
     fakes.busy.log.length = 0;
     rows()[1].click();
-    await settle();
+    await TestBed.inject(HandOver).settled();
     expect(site.requests.at(-1)?.body).toBe('{"id":"7"}');
     expect(fakes.busy.log).toEqual(['show Please wait...', 'hide']);
     expect(fakes.store.values.get('userData')).toBe(JSON.stringify(posts(2)));

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HTTP_FETCH } from '../services/content-site';
 import { HandOver } from '../services/hand-over';
+import { SavedPostsKeeping } from '../services/provide-kept-copies';
 import { aSavedItem } from '../../testing/builders';
 import { FakeAnswer, FakeSite } from '../../testing/fakes';
 import { renderScreen } from '../../testing/render';
@@ -84,14 +85,14 @@ describe('ItemsavedPage', () => {
 
   it("opens a row's post with its ID alone, no overlay, and keeps the rows", async () => {
     const items = [aSavedItem({ ID: 176 }), aSavedItem({ ID: '40', post_title: 'दूसरा' })];
-    const { rows, site, fakes, settle, shown } = await savedItems(items, { test: '[176,40]' });
+    const { rows, site, fakes, shown } = await savedItems(items, { test: '[176,40]' });
     site.answer(byId, { post_title: 'कहानी-माला' });
     fakes.busy.log.length = 0;
     // After the saved posts' background keeping.
     const sent = site.requests.length;
     rows()[1].click();
     rows()[0].click();
-    await settle();
+    await TestBed.inject(HandOver).settled();
     expect(site.requests.slice(sent).map((r) => r.body)).toEqual([
       '{"postid":"40"}',
       '{"postid":176}',
@@ -117,8 +118,8 @@ describe('ItemsavedPage', () => {
     }
 
     it('keeps each saved post in the background with the body of a tap, writing and opening nothing', async () => {
-      const { site, fakes, settle } = await keptOnce('[176,40,176]');
-      await settle();
+      const { site, fakes } = await keptOnce('[176,40,176]');
+      await TestBed.inject(SavedPostsKeeping).settled();
       expect(site.requests.slice(1).map((r) => r.body)).toEqual([
         '{"postid":176}',
         '{"postid":"40"}',
@@ -129,13 +130,14 @@ describe('ItemsavedPage', () => {
     });
 
     it('lists the kept posts of a grown saved list in the saved order, once each, with the notice', async () => {
-      const { fakes, settle, site } = await keptOnce('[176,40]');
-      await settle();
+      const { fakes, site } = await keptOnce('[176,40]');
+      await TestBed.inject(SavedPostsKeeping).settled();
       fakes.store.values.set('test', '[40,99,176,40]');
       fakes.network.connected = false;
       const sent = site.requests.length;
+      const shown = fakes.busy.nextHide();
       const again = TestBed.createComponent(ItemsavedPage);
-      await settle();
+      await shown;
       await again.whenStable();
       const element = again.nativeElement as HTMLElement;
       const rows = [...element.querySelectorAll('li button')].map((row) => row.textContent?.trim());

@@ -5,6 +5,7 @@ import { KEPT_COPIES, KeptCopies } from '../services/kept-copies';
 import { copyMarks } from '../services/copy-marks';
 import { StoreKey } from '../services/store';
 import { renderScreen } from '../../testing/render';
+import { HandOver } from '../services/hand-over';
 import { Json } from '../services/content-site';
 import { countsAsZero, PostdetailsPage } from './postdetails.page';
 
@@ -183,7 +184,7 @@ describe('PostdetailsPage', () => {
       post.fakes.site.answer(POST_BY_ID, aPostDetail());
       post.half('Next').click();
       post.half('Next').click();
-      await post.settle();
+      await TestBed.inject(HandOver).settled();
       expect(post.fakes.site.requests).toHaveLength(2);
       expect(post.fakes.busy.log).toEqual([]);
     });

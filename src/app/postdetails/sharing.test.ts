@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { aPostDetail } from '../../testing/builders';
-import { provideFakes, settle } from '../../testing/fakes';
+import { provideFakes } from '../../testing/fakes';
 import { ExternalBrowser } from '../services/platform/external-browser';
 import { postDetailOf } from '../services/records';
 import { renderScreen } from '../../testing/render';
@@ -66,7 +66,7 @@ describe('PostSharing', () => {
     fakes.shareSheet.refuse = true;
     // A rejection left unhandled would fail the run.
     sharing.shareWhatsApp(aPostDetail());
-    await settle();
+    await fakes.shareSheet.ended;
     expect(fakes.shareSheet.shared).toHaveLength(1);
     expect(fakes.notices.alerts).toEqual([]);
     expect(fakes.notices.messages).toEqual([]);

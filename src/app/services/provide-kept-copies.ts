@@ -2,6 +2,7 @@ import {
   EnvironmentInjector,
   EnvironmentProviders,
   inject,
+  Injectable,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
@@ -24,14 +25,32 @@ export function provideKeptCopies(): EnvironmentProviders {
   ]);
 }
 
+/** The saved posts' background keeping: it shows nothing, so only its end tells it is done. */
+@Injectable({ providedIn: 'root' })
+export class SavedPostsKeeping {
+  private underWay: Promise<unknown> = Promise.resolve();
+
+  add(keeping: Promise<void>): void {
+    this.underWay = Promise.allSettled([this.underWay, keeping]);
+  }
+
+  /** Resolves once the keepings begun by now have ended. */
+  async settled(): Promise<void> {
+    await this.underWay;
+  }
+}
+
 /** From now on, each fresh saved items answer is kept; the keeping's code comes with the first. */
 function keepSavedPosts(): void {
   const injector = inject(EnvironmentInjector);
   const copies = inject(KEPT_COPIES);
+  const keeping = inject(SavedPostsKeeping);
   inject(ContentSite).listen((request, answer) => {
     if (request.operation !== 'savedItem' || !answer.ok || answer.keptAt !== undefined) return;
     // Taken with the answer: a clear while the code comes stops this keeping too.
     const until = copies.untilCleared;
-    void import('./saved-posts').then((m) => injector.get(m.SavedPosts).keep(answer.json, until));
+    keeping.add(
+      import('./saved-posts').then((m) => injector.get(m.SavedPosts).keep(answer.json, until)),
+    );
   });
 }

@@ -5,9 +5,18 @@ export class FakeShareSheet implements ShareSheet {
   readonly shared: { message: string; image: string | null; link: string }[] = [];
   readonly links: string[] = [];
   refuse = false;
-  async shareViaWhatsApp(message: string, image: string | null, link: string) {
+  /** The last share's end, whatever it was: the caller's own handling of it has run by then. */
+  ended: Promise<unknown> = Promise.resolve();
+  shareViaWhatsApp(message: string, image: string | null, link: string) {
     this.shared.push({ message, image, link });
-    if (this.refuse) throw new Error('The reader cancelled the share');
+    const share = this.refuse
+      ? Promise.reject(new Error('The reader cancelled the share'))
+      : Promise.resolve();
+    this.ended = share.then(
+      () => undefined,
+      () => undefined,
+    );
+    return share;
   }
   async shareLink(link: string) {
     this.links.push(link);
