@@ -134,7 +134,7 @@ describe('every screen, fed random JSON of its records', () => {
           for (const button of view.element.querySelectorAll<HTMLElement>('ion-content button')) {
             button.click();
           }
-          await view.settle();
+          await view.handedOver();
           expect(errors).toEqual([]);
           view.fixture.destroy();
         }),

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { HandOver } from '../app/services/hand-over';
 import { FakeAnswer, provideFakes, settle } from './fakes';
 
 type Fakes = ReturnType<typeof provideFakes>;
@@ -34,13 +35,19 @@ export async function renderScreen<T>(
       await settle();
       await fixture.whenStable();
     },
+    /** Waits for the hand-overs under way (a tap's request, its keys, its opening), then renders. */
+    async handedOver() {
+      await TestBed.inject(HandOver).settled();
+      await fixture.whenStable();
+    },
     /** Types into the header's search box and presses Enter. */
     async searchFor(text: string) {
       const box = element.querySelector<HTMLInputElement>('input[type=search]')!;
       box.value = text;
       box.dispatchEvent(new Event('input'));
       box.form!.requestSubmit();
-      await settle();
+      // An empty search ends with its alert, at once; any other is a hand-over.
+      await TestBed.inject(HandOver).settled();
       await fixture.whenStable();
     },
   };

@@ -13,7 +13,7 @@ async function categoryPosts(userData?: string) {
   const titles = () => [...element.querySelectorAll('.title')].map((e) => e.textContent);
   const tap = async (target: Element | null | undefined) => {
     (target as HTMLElement).click();
-    await rendered.settle();
+    await rendered.handedOver();
   };
   const page = (n: number) => tap(element.querySelector(`[aria-label="पृष्ठ ${n}"]`));
   return { ...rendered, titles, tap, page };

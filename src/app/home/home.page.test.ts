@@ -26,18 +26,18 @@ async function renderHome(list: FakeAnswer) {
     cards,
     async tap(target: Element) {
       (target as HTMLElement).click();
-      await view.settle();
+      await view.handedOver();
     },
     async goToPage(page: number) {
       button(`पृष्ठ ${page}`).click();
-      await view.settle();
+      await view.handedOver();
     },
     async subscribe(text: string) {
       const box = view.element.querySelector<HTMLInputElement>('.newsletter input')!;
       box.value = text;
       box.dispatchEvent(new Event('input'));
       box.form!.requestSubmit();
-      await view.settle();
+      await view.handedOver();
     },
     button,
   };

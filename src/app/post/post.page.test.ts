@@ -21,7 +21,7 @@ async function newPosts(list: FakeAnswer, stored: Record<string, string> = {}) {
     );
   const tap = async (target: Element | undefined) => {
     (target as HTMLElement).click();
-    await rendered.settle();
+    await rendered.handedOver();
   };
   return { ...rendered, site, titles, button, tap };
 }
@@ -71,10 +71,13 @@ describe('PostPage', () => {
   );
 
   it('saves a post without opening it, and a second save lists it twice', async () => {
-    const { tap, fakes, element, site } = await newPosts([aPost({ id: 12 })]);
-    const save = [...element.querySelectorAll('button')].find((b) => b.textContent === 'सहेजे');
-    await tap(save);
-    await tap(save);
+    const { fakes, element, site } = await newPosts([aPost({ id: 12 })]);
+    const save = [...element.querySelectorAll('button')].find((b) => b.textContent === 'सहेजे')!;
+    for (let i = 0; i < 2; i++) {
+      const said = fakes.notices.nextMessage();
+      save.click();
+      await said;
+    }
     expect(fakes.store.values.get('test')).toBe('[12,12]');
     expect(fakes.notices.messages).toEqual(['Item Saved', 'Item Saved']);
     expect(fakes.navigator.log).toEqual([]);

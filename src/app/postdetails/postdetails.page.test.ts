@@ -29,7 +29,7 @@ async function renderPost(stored: { [key: string]: Json } | string | undefined) 
     half,
     async tap(target: HTMLElement) {
       target.click();
-      await view.settle();
+      await view.handedOver();
     },
   };
 }

@@ -22,11 +22,11 @@ async function renderSearch(stored: Record<string, string>) {
       [...element.querySelectorAll('app-pager .link')].map((l) => l.textContent?.trim()),
     async tap(target: HTMLElement) {
       target.click();
-      await view.settle();
+      await view.handedOver();
     },
     async goToPage(page: number) {
       element.querySelector<HTMLButtonElement>(`app-pager [aria-label="पृष्ठ ${page}"]`)!.click();
-      await view.settle();
+      await view.handedOver();
     },
   };
 }

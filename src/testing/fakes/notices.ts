@@ -7,11 +7,17 @@ export class FakeNotices implements Notices {
   readonly offers: { subHeader: string; message: string; button: string }[] = [];
   /** Whether the reader chooses the button offered. */
   choose = false;
+  private readonly waiting: (() => void)[] = [];
+  /** Resolves at the next message: the end of a save. */
+  nextMessage(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
   async alert(subHeader: string, message?: string) {
     this.alerts.push(message === undefined ? { subHeader } : { subHeader, message });
   }
   async message(text: string) {
     this.messages.push(text);
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
   async offer(subHeader: string, message: string, button: string) {
     this.offers.push({ subHeader, message, button });

@@ -63,7 +63,7 @@ describe('the pictures of a list of posts', () => {
           isIntersecting: near,
         })),
       );
-      await view.settle();
+      await view.handedOver();
     };
     return { ...view, cards, pictures, reach };
   }
@@ -111,7 +111,7 @@ describe('the pictures of a list of posts', () => {
     });
     await view.reach(true, ...[2, 3, 4, 5, 6, 7, 8, 9]);
     view.element.querySelector<HTMLElement>('[aria-label="पृष्ठ 2"]')!.click();
-    await view.settle();
+    await view.handedOver();
     expect(view.pictures()).toEqual([
       ...list.slice(10, 15).map((post) => post['imageurl']),
       ...Array(5).fill(null),
