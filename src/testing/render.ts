@@ -40,6 +40,18 @@ export async function renderScreen<T>(
       await TestBed.inject(HandOver).settled();
       await fixture.whenStable();
     },
+    /**
+     * Records from now on each call of these screen methods (what its controls run); the function
+     * returned waits for every call so far to end, then renders.
+     */
+    watch(...methods: string[]) {
+      const screen = fixture.componentInstance as Record<string, (...args: unknown[]) => unknown>;
+      const spies = methods.map((method) => vi.spyOn(screen, method));
+      return async () => {
+        await Promise.allSettled(spies.flatMap((spy) => spy.mock.results.map((r) => r.value)));
+        await fixture.whenStable();
+      };
+    },
     /** Types into the header's search box and presses Enter. */
     async searchFor(text: string) {
       const box = element.querySelector<HTMLInputElement>('input[type=search]')!;

@@ -21,8 +21,9 @@ async function renderLogin(answer?: FakeAnswer) {
         input.value = value;
         input.dispatchEvent(new Event('input'));
       }
+      const ended = view.watch('login');
       view.element.querySelector<HTMLButtonElement>('button[type=submit]')!.click();
-      await view.settle();
+      await ended();
     },
   };
 }

@@ -33,8 +33,9 @@ async function renderProfile(stored: Record<string, string> = signedIn()) {
     ...view,
     button,
     async tap(text: string) {
+      const ended = view.watch('getImage', 'uploadFile', 'addmobile');
       button(text).click();
-      await view.settle();
+      await ended();
     },
     typeNumber(text: string) {
       const box = element.querySelector<HTMLInputElement>('input[placeholder="फ़ोन नंबर"]')!;

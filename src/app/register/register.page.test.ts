@@ -50,8 +50,9 @@ async function renderRegister() {
       }
     },
     async tap(text: string) {
+      const ended = view.watch('signup', 'back', 'login');
       button(text).click();
-      await view.settle();
+      await ended();
     },
     /** What the form shows, field by field. */
     shown: () => Object.fromEntries(Object.entries(fields).map(([k, input]) => [k, input.value])),
@@ -127,8 +128,9 @@ describe('RegisterPage', () => {
     view.fakes.site.answer(SIGNUP, { code: 400 });
     view.fill(filled);
     await view.tap('साइन अप करें');
+    const ended = view.watch('signup');
     view.fields.email.form!.requestSubmit();
-    await view.settle();
+    await ended();
     const [byButton, byEnter] = view.fakes.site.requests.map((r) => r.body);
     expect(byEnter).toBe(byButton);
     expect(view.fakes.site.requests).toHaveLength(2);
