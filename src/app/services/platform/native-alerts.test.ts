@@ -1,4 +1,3 @@
-import { settle } from '../../../testing/fakes';
 import { AlertPlugins, alertsOf, NEW_POSTS_CHANNEL, TRAY_ICON } from './native-alerts';
 
 type Listener = (event: never) => void;
@@ -7,6 +6,9 @@ type Listener = (event: never) => void;
 function phone(display = 'granted', receive = 'granted') {
   const listeners = new Map<string, Listener>();
   const calls: [string, unknown][] = [];
+  const waiting: [string, () => void][] = [];
+  /** Resolves at the plugins' next call of `name`. */
+  const called = (name: string) => new Promise<void>((resolve) => waiting.push([name, resolve]));
   const addListener = async (event: string, listener: Listener) => {
     listeners.set(event, listener);
     return { remove: async () => undefined };
@@ -15,6 +17,7 @@ function phone(display = 'granted', receive = 'granted') {
     (name: string, answer: unknown = undefined) =>
     async (options?: unknown) => {
       calls.push([name, options]);
+      for (const [awaited, resolve] of waiting) if (awaited === name) resolve();
       return answer;
     };
   const plugins = {
@@ -32,7 +35,7 @@ function phone(display = 'granted', receive = 'granted') {
     },
   } as unknown as Required<AlertPlugins>;
   const emit = (event: string, payload: unknown) => listeners.get(event)?.(payload as never);
-  return { plugins, listeners, calls, emit };
+  return { plugins, listeners, calls, emit, called };
 }
 
 describe('the native alerts', () => {
@@ -49,12 +52,13 @@ describe('the native alerts', () => {
   });
 
   it("on Android puts an alert that comes while the app is open into the tray, on the alerts' channel", async () => {
-    const { plugins, calls, emit } = phone();
+    const { plugins, calls, emit, called } = phone();
     await alertsOf(plugins).start(() => undefined);
     expect(calls).toContainEqual(['createChannel', NEW_POSTS_CHANNEL]);
     const data = { postid: '42' };
+    const scheduled = called('schedule');
     emit('notificationReceived', { notification: { title: 'नई पोस्ट', body: 'अंश', data } });
-    await settle();
+    await scheduled;
     expect(calls.filter(([name]) => name === 'schedule')).toEqual([
       [
         'schedule',
