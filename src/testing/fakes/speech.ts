@@ -6,6 +6,8 @@ export interface Utterance {
   options: SpeechOptions;
   finish(): void;
   fail(error?: Error): void;
+  /** Once finished or failed; the speaker's own handling of the answer has run by then. */
+  ended: Promise<void>;
 }
 
 /** The phone's voice: records each utterance and each stop, in order, in `log`. */
@@ -30,14 +32,23 @@ export class FakeSpeech implements Speech {
   }
   speak(text: string, options: SpeechOptions) {
     this.log.push(`speak ${text}`);
-    return new Promise<void>((finish, fail) => {
-      this.utterances.push({
-        text,
-        options,
-        finish,
-        fail: (error = new Error('synthesis')) => fail(error),
-      });
+    let finish!: () => void;
+    let fail!: (error: Error) => void;
+    const spoken = new Promise<void>((resolve, reject) => {
+      finish = resolve;
+      fail = reject;
     });
+    this.utterances.push({
+      text,
+      options,
+      finish,
+      fail: (error = new Error('synthesis')) => fail(error),
+      ended: spoken.then(
+        () => undefined,
+        () => undefined,
+      ),
+    });
+    return spoken;
   }
   async stop() {
     this.log.push('stop');

@@ -108,11 +108,13 @@ describe('reading a post aloud', () => {
     await post.tap('रोकें');
     // Android drops the answer after a stop; a voice that answers anyway must change nothing.
     first.finish();
-    await post.settle();
+    await first.ended;
+    await post.fixture.whenStable();
     expect(post.spoken()).toEqual([READ[0]]);
     await post.tap('आगे सुनें');
     first.fail();
-    await post.settle();
+    await first.ended;
+    await post.fixture.whenStable();
     expect(post.fakes.notices.toasts).toEqual([]);
     await post.finish();
     expect(post.spoken()).toEqual([READ[0], READ[0], READ[1]]);
@@ -157,8 +159,10 @@ describe('reading a post aloud', () => {
     leave(post);
     await post.settle();
     expect(post.speech.log.at(-1)).toBe('stop');
-    post.speech.latest!.finish();
-    await post.settle();
+    const spoken = post.speech.latest!;
+    spoken.finish();
+    await spoken.ended;
+    await post.fixture.whenStable();
     expect(post.spoken()).toEqual([READ[0]]);
   });
 
