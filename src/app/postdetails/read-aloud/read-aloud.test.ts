@@ -124,8 +124,10 @@ describe('reading a post aloud', () => {
     const post = await renderPost();
     await post.tap('सुनें');
     await post.finish();
-    post.speech.latest!.fail();
-    await post.settle();
+    const failed = post.speech.latest!;
+    failed.fail();
+    await failed.ended;
+    await post.fixture.whenStable();
     expect(post.fakes.notices.toasts).toEqual([
       { message: VOICE_FAILED, position: 'bottom', lang: 'hi' },
     ]);
@@ -156,8 +158,9 @@ describe('reading a post aloud', () => {
   ])('stops when %s', async (_, leave) => {
     const post = await renderPost();
     await post.tap('सुनें');
+    // Each of these stops the voice at once.
     leave(post);
-    await post.settle();
+    await post.fixture.whenStable();
     expect(post.speech.log.at(-1)).toBe('stop');
     const spoken = post.speech.latest!;
     spoken.finish();
@@ -177,7 +180,7 @@ describe('reading a post aloud', () => {
       stopsSeen.push(post.speech.log.filter((l) => l === 'stop').length);
     };
     button.click();
-    await post.settle();
+    await post.handedOver();
     expect(post.fakes.site.requests).toHaveLength(sent + 1);
     expect(stopsSeen).toEqual([1]);
   });
