@@ -17,6 +17,16 @@ export class FakeSpeech implements Speech {
   readonly utterances: Utterance[] = [];
   readonly log: string[] = [];
   private readonly backgroundHandlers = new Set<() => void>();
+  private readonly waiting: (() => void)[] = [];
+
+  /** Resolves at the voice's next call (a sentence, a stop, the install): what a control ends with. */
+  nextCall(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  private note(entry: string): void {
+    this.log.push(entry);
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
 
   /** The utterance given last. */
   get latest(): Utterance | undefined {
@@ -27,11 +37,11 @@ export class FakeSpeech implements Speech {
     this.backgroundHandlers.forEach((handler) => handler());
   }
   async voice(lang: string) {
-    this.log.push(`voice ${lang}`);
+    this.note(`voice ${lang}`);
     return this.state;
   }
   speak(text: string, options: SpeechOptions) {
-    this.log.push(`speak ${text}`);
+    this.note(`speak ${text}`);
     let finish!: () => void;
     let fail!: (error: Error) => void;
     const spoken = new Promise<void>((resolve, reject) => {
@@ -51,10 +61,10 @@ export class FakeSpeech implements Speech {
     return spoken;
   }
   async stop() {
-    this.log.push('stop');
+    this.note('stop');
   }
   async openInstall() {
-    this.log.push('install');
+    this.note('install');
   }
   onBackground(handler: () => void) {
     this.backgroundHandlers.add(handler);

@@ -63,13 +63,18 @@ async function renderPost(
     async tap(name: string) {
       const target = button(name);
       if (!target) throw new Error(`no button "${name}"`);
+      const called = speech.nextCall();
       target.click();
-      await view.settle();
+      await called;
+      await view.fixture.whenStable();
     },
     /** The voice reaches the end of the sentence it is speaking. */
     async finish() {
+      const called = speech.nextCall();
       speech.latest!.finish();
-      await view.settle();
+      // The next sentence, or the stop after the last.
+      await called;
+      await view.fixture.whenStable();
     },
   };
 }
