@@ -22,6 +22,7 @@ export async function renderScreen<T>(
   for (const [key, value] of Object.entries(stored)) fakes.store.values.set(key, value);
   for (const [path, answer] of Object.entries(answers)) fakes.site.answer(path, answer);
   const fixture: ComponentFixture<T> = TestBed.createComponent(screen);
+  // Screens load from ngOnInit, a constructor or a service's answer: no one end covers them all.
   await settle();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
@@ -30,11 +31,6 @@ export async function renderScreen<T>(
     fakes,
     element,
     screen: fixture.componentInstance,
-    /** Lets answers and store operations finish, then renders. */
-    async settle() {
-      await settle();
-      await fixture.whenStable();
-    },
     /** Waits for the hand-overs under way (a tap's request, its keys, its opening), then renders. */
     async handedOver() {
       await TestBed.inject(HandOver).settled();
