@@ -49,7 +49,6 @@ add_action( 'init', array( 'Kalvento_Settings', 'register' ) );
 Kalvento_Routes::hook();
 Kalvento_Cache::hook();
 Kalvento_Accounts::hook();
-Kalvento_Links::hook();
 Kalvento_App_Links::hook();
 Kalvento_Limits::hook();
 Kalvento_Alerts_Settings::hook();

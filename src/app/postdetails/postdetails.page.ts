@@ -112,6 +112,8 @@ export class PostdetailsPage {
    */
   protected bodyClicked(event: MouseEvent): void {
     const href = (event.target as Element).closest('a[href]')?.getAttribute('href');
+    // Followed, a link leads away from the screen; one to a place in the post does not.
+    if (href && !href.startsWith('#')) this.readAloud.stop();
     const url = href ? webAddress(href) : undefined;
     // Mail and phone links go to the phone's own programs as usual.
     if (!href || !url) return;

@@ -85,20 +85,15 @@ export function purifyBody(
   return body.innerHTML;
 }
 
-/**
- * Shows markup from the site as formatted text: `[innerHTML]="markup | safeHtml"`, and a post's
- * body as `[innerHTML]="markup | safeHtml: 'body'"`.
- */
+/** Shows markup from the site as formatted text: `[innerHTML]="markup | safeHtml"`. */
 @Pipe({ name: 'safeHtml' })
 export class SafeHtmlPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
-  /** `kept`: a post body's pictures by address, as kept on the phone. */
-  transform(markup: string | undefined, as?: 'body', kept?: Map<string, string>): SafeHtml {
+  transform(markup: string | undefined): SafeHtml {
     // DOMPurify has already removed the active content. Angular's own sanitizer would also strip
     // harmless formatting the site's editor writes (style attributes for alignment and colour,
     // picture attributes), so it is bypassed for DOMPurify's output, and for nothing else.
-    const clean = as === 'body' ? purifyBody(markup ?? '', kept) : purify(markup ?? '');
-    return this.sanitizer.bypassSecurityTrustHtml(clean);
+    return this.sanitizer.bypassSecurityTrustHtml(purify(markup ?? ''));
   }
 }

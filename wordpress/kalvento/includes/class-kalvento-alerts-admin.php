@@ -45,6 +45,7 @@ final class Kalvento_Alerts_Admin {
 	 */
 	public static function render_box( WP_Post $post ): void {
 		global $wpdb;
+		$table = Kalvento_Alerts_Sender::table();
 		wp_nonce_field( 'kalvento_no_alert', 'kalvento_no_alert_nonce' );
 		$no_alert = (bool) get_post_meta( $post->ID, Kalvento_Alerts_Sender::NO_ALERT, true );
 		printf(
@@ -54,7 +55,7 @@ final class Kalvento_Alerts_Admin {
 		);
 		$row = $wpdb->get_row( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 			$wpdb->prepare(
-				"SELECT state, changed_gmt FROM {$wpdb->prefix}kalvento_alerts WHERE post_id = %d",
+				"SELECT state, changed_gmt FROM {$table} WHERE post_id = %d",
 				$post->ID
 			),
 			ARRAY_A
@@ -111,8 +112,11 @@ final class Kalvento_Alerts_Admin {
 	 * The key was refused: administrators see it on every admin screen until a key works.
 	 */
 	public static function refused_notice(): void {
+		if ( ! current_user_can( 'manage_options' ) ) {
+			return;
+		}
 		$status = get_option( Kalvento_Alerts_Settings::STATUS_OPTION );
-		if ( ! current_user_can( 'manage_options' ) || ! is_array( $status ) ) {
+		if ( ! is_array( $status ) ) {
 			return;
 		}
 		/* translators: %s: what Google answered. */
@@ -130,9 +134,10 @@ final class Kalvento_Alerts_Admin {
 	 */
 	public static function recent_list(): void {
 		global $wpdb;
+		$table = Kalvento_Alerts_Sender::table();
 		$rows = $wpdb->get_results( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 			$wpdb->prepare(
-				"SELECT post_id, state, tries, note, changed_gmt FROM {$wpdb->prefix}kalvento_alerts
+				"SELECT post_id, state, tries, note, changed_gmt FROM {$table}
 				WHERE state <> 'skipped' ORDER BY changed_gmt DESC, post_id DESC LIMIT %d",
 				self::RECENT
 			),

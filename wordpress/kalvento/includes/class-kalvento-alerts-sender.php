@@ -62,6 +62,7 @@ final class Kalvento_Alerts_Sender {
 	 */
 	public static function published( $new_status, $old_status, $post ): void {
 		global $wpdb;
+		$table = self::table();
 		$goes_live = 'publish' === $new_status && 'publish' !== $old_status;
 		if ( ! $goes_live || ! $post instanceof WP_Post || 'post' !== $post->post_type ) {
 			return;
@@ -73,7 +74,7 @@ final class Kalvento_Alerts_Sender {
 		// The row says this post has gone live once: re-publishing it later finds the row taken.
 		$taken = $wpdb->query( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 			$wpdb->prepare(
-				"INSERT IGNORE INTO {$wpdb->prefix}kalvento_alerts (post_id, state, tries, note, changed_gmt)
+				"INSERT IGNORE INTO {$table} (post_id, state, tries, note, changed_gmt)
 				VALUES (%d, %s, 0, %s, UTC_TIMESTAMP())",
 				$post->ID,
 				'' === $left_out ? 'due' : 'skipped',
@@ -119,10 +120,11 @@ final class Kalvento_Alerts_Sender {
 	 */
 	public static function send( $post_id ): void {
 		global $wpdb;
+		$table = self::table();
 		$post_id = (int) $post_id;
 		$claimed = $wpdb->query( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 			$wpdb->prepare(
-				"UPDATE {$wpdb->prefix}kalvento_alerts
+				"UPDATE {$table}
 				SET state = 'sending', tries = tries + 1, changed_gmt = UTC_TIMESTAMP()
 				WHERE post_id = %d AND state IN ('due', 'retry')",
 				$post_id
@@ -172,10 +174,11 @@ final class Kalvento_Alerts_Sender {
 	 */
 	private static function failed( int $post_id, WP_Error $error ): void {
 		global $wpdb;
+		$table = self::table();
 		$data  = (array) $error->get_error_data();
 		$tries = (int) $wpdb->get_var( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 			$wpdb->prepare(
-				"SELECT tries FROM {$wpdb->prefix}kalvento_alerts WHERE post_id = %d",
+				"SELECT tries FROM {$table} WHERE post_id = %d",
 				$post_id
 			)
 		);
@@ -207,11 +210,12 @@ final class Kalvento_Alerts_Sender {
 	 */
 	public static function sweep(): void {
 		global $wpdb;
+		$table = self::table();
 		$rows = $wpdb->get_results( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 			$wpdb->prepare(
 				"SELECT post_id, tries, changed_gmt,
 				changed_gmt < UTC_TIMESTAMP() - INTERVAL %d SECOND AS old
-				FROM {$wpdb->prefix}kalvento_alerts
+				FROM {$table}
 				WHERE state = 'sending' AND changed_gmt < UTC_TIMESTAMP() - INTERVAL %d SECOND",
 				self::GIVE_UP,
 				self::STUCK

@@ -22,6 +22,10 @@ final class Kalvento_Cache {
 		add_action( 'add_option_' . Kalvento_Settings::OPTION, array( __CLASS__, 'changed' ) );
 		add_action( 'update_option_' . Kalvento_Settings::OPTION, array( __CLASS__, 'changed' ) );
 		add_action( 'update_option_default_category', array( __CLASS__, 'changed' ) );
+		// Resolved links too: these change what a link names.
+		foreach ( array( 'permalink_structure', 'category_base', 'home' ) as $option ) {
+			add_action( 'update_option_' . $option, array( __CLASS__, 'changed' ) );
+		}
 	}
 
 	/**

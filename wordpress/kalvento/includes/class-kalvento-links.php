@@ -24,13 +24,6 @@ final class Kalvento_Links {
 	 */
 	const NAMING = array( 'p', 'page_id', 'attachment_id', 'cat' );
 
-	public static function hook(): void {
-		// Resolved links are kept under the posts' and terms' markers; these change what links name too.
-		foreach ( array( 'permalink_structure', 'category_base', 'home' ) as $option ) {
-			add_action( 'update_option_' . $option, array( 'Kalvento_Cache', 'changed' ) );
-		}
-	}
-
 	/**
 	 * What the link names, from the cache where it was resolved before.
 	 *

@@ -4,10 +4,10 @@ import type { SlideData } from 'photoswipe';
 import { AppNavigator } from '../../services/navigator';
 
 /** Pictures smaller than this either way (an icon, an emoji) are not worth a viewer of their own. */
-export const SMALLEST_VIEWED = 100;
+const SMALLEST_VIEWED = 100;
 
 /** The address of the largest size a picture offers: the widest of its srcset, else its src. */
-export function largestSource(img: HTMLImageElement): { src: string; width?: number } {
+function largestSource(img: HTMLImageElement): { src: string; width?: number } {
   let best: { src: string; width?: number; rank: number } | undefined;
   for (const candidate of (img.getAttribute('srcset') ?? '').split(',')) {
     const [src, descriptor = '1x'] = candidate.trim().split(/\s+/);

@@ -5,7 +5,7 @@ import { VisuallyHidden } from '../../shared/visually-hidden';
 import { ReadAloud } from './read-aloud';
 
 /** What a screen reader hears when reading starts, pauses and ends. */
-export const READING_SAID = {
+const READING_SAID = {
   idle: '',
   speaking: 'पोस्ट पढ़कर सुनाई जा रही है',
   paused: 'सुनना रुका है',

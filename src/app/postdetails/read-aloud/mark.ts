@@ -1,5 +1,5 @@
 /** The name of the mark on the sentence being read; its look is in listen.scss. */
-export const MARK_NAME = 'read-aloud';
+const MARK_NAME = 'read-aloud';
 
 interface Highlights {
   set(name: string, highlight: unknown): void;

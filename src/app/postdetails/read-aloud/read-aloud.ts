@@ -5,7 +5,7 @@ import { SPEECH, VoiceState } from '../../services/platform/speech';
 import { bringIntoView, inView, mark } from './mark';
 import { Sentence, sentencesOf } from './reading';
 
-export const HINDI = 'hi-IN';
+const HINDI = 'hi-IN';
 /** The speeds offered, the voice's own pace in the middle. */
 export const SPEEDS = [0.75, 1, 1.25] as const;
 export type Speed = (typeof SPEEDS)[number];
@@ -46,6 +46,7 @@ export class ReadAloud {
 
   private sentences: Sentence[] = [];
   private place?: ReadingPlace;
+  private scroller?: Promise<HTMLElement | undefined>;
   private run = 0;
 
   constructor() {
@@ -66,7 +67,6 @@ export class ReadAloud {
     inject(DestroyRef).onDestroy(() => {
       background();
       document.removeEventListener('ionViewWillLeave', leave, true);
-      this.place?.body.removeEventListener('click', this.linkFollowed);
       this.stop();
     });
   }
@@ -78,8 +78,9 @@ export class ReadAloud {
   listen(place: ReadingPlace): void {
     if (this.reading() === 'paused') return this.resume();
     if (this.reading() === 'speaking') return void this.show(this.current(), true);
-    if (this.place?.body !== place.body) place.body.addEventListener('click', this.linkFollowed);
     this.place = place;
+    // Looked up once for the whole reading, not for every sentence.
+    this.scroller = place.scroller();
     this.sentences = sentencesOf(place.heading, place.body);
     if (this.sentences.length) void this.play(0);
   }
@@ -119,13 +120,6 @@ export class ReadAloud {
     });
   }
 
-  // A link of the body leads away from the screen (a window over the app, another app); one to a
-  // place in the post does not.
-  private readonly linkFollowed = (event: Event) => {
-    const href = (event.target as Element).closest('a[href]')?.getAttribute('href');
-    if (href && !href.startsWith('#')) this.stop();
-  };
-
   private async play(from: number): Promise<void> {
     const run = ++this.run;
     this.reading.set('speaking');
@@ -155,7 +149,7 @@ export class ReadAloud {
     const sentence = this.sentences[index];
     this.current.set(index);
     mark(sentence.range);
-    const scroller = await this.place?.scroller();
+    const scroller = await this.scroller;
     if (!scroller) return;
     if (asked || !before || inView(before.range, scroller)) bringIntoView(sentence.range, scroller);
   }

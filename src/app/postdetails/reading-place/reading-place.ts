@@ -114,9 +114,10 @@ export class ReadingPlace {
   }
 
   private heard(): void {
+    if (this.away) return;
     const scroller = this.scroller!;
     const { top, height } = this.bodyBox(scroller);
-    if (height === 0 || this.away) return;
+    if (height === 0) return;
     const into = scroller.scrollTop - top;
     const below = top + height - (scroller.scrollTop + scroller.clientHeight);
     this.last = {

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { once } from './notices';
+import { once } from './once';
 
 /** Links of the site that open the app: Android's App Links, iOS's Universal Links. */
 export interface AppLinks {

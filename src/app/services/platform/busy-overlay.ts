@@ -1,5 +1,5 @@
 import { EnvironmentInjector, inject, InjectionToken } from '@angular/core';
-import { once } from './notices';
+import { once } from './once';
 
 /** The busy overlay's message everywhere but the profile screen's upload. */
 export const PLEASE_WAIT = 'Please wait...';

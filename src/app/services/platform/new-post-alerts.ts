@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { once } from './notices';
+import { once } from './once';
 
 /** Whether the phone shows the app's alerts; "prompt" while the reader may still be asked. */
 export type AlertPermission = 'granted' | 'denied' | 'prompt';

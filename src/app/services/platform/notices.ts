@@ -3,7 +3,6 @@ import type { ToastPosition } from './ionic-notices';
 import { once } from './once';
 
 export type { ToastPosition } from './ionic-notices';
-export { once } from './once';
 
 /** How long a toast stays on the screen. */
 export const TOAST_MS = 3000;

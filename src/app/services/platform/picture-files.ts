@@ -1,4 +1,4 @@
-import { once } from './notices';
+import { once } from './once';
 import type { PictureFiles } from './picture-downloads';
 
 export type { FetchedPicture, PictureFiles, PictureValue } from './picture-downloads';

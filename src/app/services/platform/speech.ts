@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { networkStatus } from './network-status';
-import { once } from './notices';
+import { once } from './once';
 import type { Speech } from './speech-engine';
 
 export { sameLanguage } from './speech-engine';
