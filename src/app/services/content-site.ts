@@ -137,11 +137,6 @@ export class ContentSite {
     });
   }
 
-  /** The upload address, for the phone's file-transfer plugin, which sends the file itself. */
-  get uploadAddress(): string {
-    return addresses.upload;
-  }
-
   /** Tells the listener of every answer from now on, each once its caller has it. */
   listen(listener: AnswerListener): void {
     this.listeners.push(listener);

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Json, parseJson } from './json';
+import { isRecord, Json, parseJson } from './json';
 import { Store, StoreKey } from './store';
 
 /**
@@ -66,9 +66,7 @@ export function copyMarks(
 
 function marksOf(text: string | null): Marks {
   const value = parseJson(text);
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as unknown as Marks)
-    : {};
+  return isRecord(value) ? (value as unknown as Marks) : {};
 }
 
 /** A short sum of the text (FNV-1a), enough to tell one stored value from the next. */

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { ContentSite, Json, PostId } from './content-site';
 import { copyStandsIn } from './copy-rule';
+import { isRecord, parseJson } from './json';
 import { KEPT_COPIES } from './kept-copies';
 
 /** What a link of the site opens in the app; `browser` where the app shows nothing of it. */
@@ -77,25 +78,24 @@ export function storedSlug(slug: string | undefined): string {
 }
 
 function postNameOf(text: string): string | undefined {
-  try {
-    const name: unknown = (JSON.parse(text) as { post_name?: unknown } | null)?.post_name;
-    return typeof name === 'string' ? name : undefined;
-  } catch {
-    return undefined;
-  }
+  const json = parseJson(text);
+  const name = isRecord(json) ? json['post_name'] : undefined;
+  return typeof name === 'string' ? name : undefined;
 }
+
+/** The path of `shareBase`, under which a post's slug follows. */
+const SHARE_PATH = new URL(environment.shareBase).pathname;
 
 /** The share link's slug: the one path segment after `shareBase`; undefined for other paths. */
 function slugOf(url: URL): string | undefined {
-  const base = new URL(environment.shareBase).pathname;
-  if (!url.pathname.startsWith(base)) return undefined;
-  const rest = url.pathname.slice(base.length).replace(/\/$/, '');
+  if (!url.pathname.startsWith(SHARE_PATH)) return undefined;
+  const rest = url.pathname.slice(SHARE_PATH.length).replace(/\/$/, '');
   return rest && !rest.includes('/') ? storedSlug(rest) || undefined : undefined;
 }
 
 /** The site's answer as a target; anything it does not name as the route promises opens outside. */
 function targetOf(json: Json): LinkTarget {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return BROWSER;
+  if (!isRecord(json)) return BROWSER;
   const id = (value: Json | undefined) =>
     (typeof value === 'number' && value > 0) || (typeof value === 'string' && /^\d+$/.test(value));
   // As an alert's: the id goes to the site as text.
@@ -115,8 +115,7 @@ export class SiteLinks {
 
   async target(link: string, url: URL): Promise<LinkTarget> {
     if (malformed(link, url) || excludedLink(url)) return BROWSER;
-    const base = new URL(environment.shareBase).pathname;
-    if ((url.pathname === base || `${url.pathname}/` === base) && !url.search) {
+    if ((url.pathname === SHARE_PATH || `${url.pathname}/` === SHARE_PATH) && !url.search) {
       return { kind: 'home' };
     }
     // The fragment never reaches a server; without it one kept answer serves the link.
